@@ -1,0 +1,51 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+
+// Layer order: a package may import only the packages listed for it.
+const layers = {
+  zq_platform: [],
+  zq_foundation: ["zq_platform"],
+  zq_cross_bridge: ["zq_platform"],
+  zq_ui_kit: ["zq_platform", "zq_foundation", "zq_cross_bridge"],
+  zq_log_console: ["zq_platform", "zq_foundation", "zq_cross_bridge"],
+  zq_app_framework: ["zq_platform", "zq_foundation", "zq_cross_bridge", "zq_ui_kit", "zq_log_console"],
+  app: ["zq_platform", "zq_foundation", "zq_cross_bridge", "zq_ui_kit", "zq_log_console", "zq_app_framework"],
+  host: ["zq_platform"],
+  service: [],
+};
+const ours = ["zq_platform", "zq_foundation", "zq_cross_bridge", "zq_ui_kit", "zq_log_console", "zq_app_framework", "app", "host", "service"];
+const folderOf = (name) => (name.startsWith("zq_") ? `packages/${name}` : name);
+
+const layerRules = Object.entries(layers).map(([name, allowed]) => ({
+  files: [`${folderOf(name)}/src/**/*.{ts,tsx}`],
+  rules: {
+    "no-restricted-imports": ["error", {
+      patterns: ours
+        .filter((other) => other !== name && !allowed.includes(other))
+        .map((other) => ({
+          group: [other, `${other}/*`, `**/${folderOf(other)}/**`],
+          message: `${name} may not import ${other} (layer order).`,
+        })),
+    }],
+  },
+}));
+
+export default tseslint.config(
+  { ignores: ["**/node_modules/**", "**/dist/**", ".tmp/**", ".data/**", "**/*.d.ts"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      globals: {
+        console: "readonly", process: "readonly", globalThis: "readonly", setTimeout: "readonly",
+        clearTimeout: "readonly", setInterval: "readonly", clearInterval: "readonly", URL: "readonly",
+        TextEncoder: "readonly", TextDecoder: "readonly", queueMicrotask: "readonly",
+      },
+    },
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none" }],
+      "@typescript-eslint/no-explicit-any": "error",
+    },
+  },
+  ...layerRules,
+);

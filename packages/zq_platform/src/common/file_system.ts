@@ -1,0 +1,53 @@
+/**
+ * The app's files. Every path is absolute, '/'-separated, and must lie under the
+ * documents root or the temporary root; anything else fails with "outside-root".
+ */
+export interface FileStat {
+  readonly kind: "file" | "directory";
+  /** Bytes of a file; 0 for a directory (use `size` for a tree). */
+  readonly size: number;
+  readonly modifiedMs: number;
+}
+
+export interface DirEntry {
+  readonly name: string;
+  readonly kind: "file" | "directory";
+}
+
+/** A file opened for streaming writes (downloads). */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Bytes written so far, counting what the file held when opened for append. */
+  readonly position: number;
+  close(): Promise<void>;
+}
+
+export interface FileSystem {
+  readonly documentsRoot: string;
+  readonly tempRoot: string;
+
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Writes the whole file, making missing parent folders. */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Appends to the file (made when missing, with parents). */
+  appendText(path: string, text: string): Promise<void>;
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens a file for streaming writes; `append` keeps what it holds, otherwise it is emptied. */
+  openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter>;
+
+  /** Direct children of a folder. */
+  list(path: string): Promise<DirEntry[]>;
+  /** Nothing when the path does not exist. */
+  stat(path: string): Promise<FileStat | undefined>;
+  /** Size in bytes of a file, or of every file under a folder; 0 when missing. */
+  size(path: string): Promise<number>;
+  exists(path: string): Promise<boolean>;
+  /** Makes the folder and all missing parents; fine when it exists. */
+  mkdirs(path: string): Promise<void>;
+  /** Moves (renames) a file or folder, replacing a file at the target. */
+  move(from: string, to: string): Promise<void>;
+  /** Removes a file, or a folder with all it holds; fine when missing. */
+  remove(path: string): Promise<void>;
+}

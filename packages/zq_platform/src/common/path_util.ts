@@ -1,0 +1,69 @@
+import { PlatformError } from "./errors";
+
+/** Normalises a '/'-separated absolute path: folds "." and "..", drops empty segments. */
+export function normalizePath(path: string): string {
+  if (!path.startsWith("/")) {
+    throw new PlatformError("invalid-argument", `not an absolute path: ${JSON.stringify(path)}`);
+  }
+  if (path.includes("\0")) {
+    throw new PlatformError("invalid-argument", "a path may not hold a NUL character");
+  }
+  const out: string[] = [];
+  for (const segment of path.split("/")) {
+    if (segment === "" || segment === ".") continue;
+    if (segment === "..") {
+      out.pop();
+      continue;
+    }
+    out.push(segment);
+  }
+  return "/" + out.join("/");
+}
+
+export function joinPath(base: string, ...parts: string[]): string {
+  let result = base;
+  for (const part of parts) {
+    if (part === "") continue;
+    result = result.endsWith("/") ? result + part : `${result}/${part}`;
+  }
+  return result;
+}
+
+export function isUnder(root: string, path: string): boolean {
+  return path === root || path.startsWith(root.endsWith("/") ? root : root + "/");
+}
+
+/** Normalises the path and checks that it lies under one of the roots. */
+export function resolveUnderRoots(path: string, roots: readonly string[]): string {
+  const normalized = normalizePath(path);
+  if (!roots.some((root) => isUnder(root, normalized))) {
+    throw new PlatformError("outside-root", `path is outside the app's folders: ${path}`);
+  }
+  return normalized;
+}
+
+export function parentPath(path: string): string {
+  const index = path.lastIndexOf("/");
+  return index <= 0 ? "/" : path.slice(0, index);
+}
+
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf("/") + 1);
+}
+
+/**
+ * Turns outside text (an owner id, a server-given file name) into one path segment.
+ * A safe text is used as it is; anything else is percent-encoded, reversibly, so it
+ * can never name a parent folder or a folder below.
+ */
+export function safePathSegment(text: string): string {
+  const safe = text !== "" && text !== "." && text !== ".." && !/[/\\\0%]/.test(text);
+  if (safe) return text;
+  if (text === "") return "%";
+  return encodeURIComponent(text).replace(/\./g, "%2E").replace(/\*/g, "%2A");
+}
+
+export function decodePathSegment(segment: string): string {
+  if (segment === "%") return "";
+  return segment.includes("%") ? decodeURIComponent(segment) : segment;
+}

@@ -1,0 +1,53 @@
+import type { FileSystem } from "./file_system";
+import type { LockService } from "./lock";
+import type { Preferences } from "./preferences";
+import type { SqliteDriver } from "./sqlite";
+import type { AssetReader, Clock, EnvironmentInfo, ErrorHooks, KeyStore, LocaleInfo, SecureRandom } from "./services";
+import type { PortRegistry } from "./ports";
+import type { MethodChannel } from "./method_channel";
+import { PlatformError } from "./errors";
+
+export type EntryPoint = "mainPage" | "loginPage" | "subEngineEntrance" | "imagePickerPage" | "filePickerPage";
+
+export interface EngineInfo {
+  /** Unique per running engine (several sub engines may share an entry point). */
+  readonly id: string;
+  readonly entryPoint: EntryPoint;
+  /** The host's flat list of argument texts, keys and values taking turns. */
+  readonly args: readonly string[];
+}
+
+/** Everything an engine gets from its host. */
+export interface Platform {
+  readonly engine: EngineInfo;
+  readonly fs: FileSystem;
+  readonly locks: LockService;
+  readonly preferences: Preferences;
+  /** Present only on the main engine: only it opens databases. */
+  readonly sqlite: SqliteDriver | undefined;
+  readonly assets: AssetReader;
+  readonly clock: Clock;
+  readonly random: SecureRandom;
+  readonly keyStore: KeyStore;
+  readonly locales: LocaleInfo;
+  readonly errors: ErrorHooks;
+  readonly environment: EnvironmentInfo;
+  readonly ports: PortRegistry;
+  readonly channel: MethodChannel;
+}
+
+let current: Platform | undefined;
+
+/** Installs the engine's platform; done once by the engine's bootstrap (tests may replace it). */
+export function setPlatform(platform: Platform | undefined): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new PlatformError("not-available", "the platform has not been set up for this engine");
+  return current;
+}
+
+export function hasPlatform(): boolean {
+  return current !== undefined;
+}

@@ -1,0 +1,2 @@
+// Shared setup of the Node and jsdom test projects. Suites install their own platform.
+export {};
