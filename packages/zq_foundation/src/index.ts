@@ -1,1 +1,1 @@
-export {};
+export * from "./manager/log/log_calls";
