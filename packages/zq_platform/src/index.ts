@@ -9,3 +9,8 @@ export * from "./common/services";
 export * from "./common/ports";
 export * from "./common/method_channel";
 export * from "./common/platform";
+export * from "./common/rpc";
+export * from "./common/real_clock";
+export * from "./common/manual_clock";
+export * from "./common/lock_broker";
+export * from "./common/stub_method_channel";

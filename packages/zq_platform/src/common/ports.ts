@@ -12,6 +12,7 @@ export interface PortConnection {
   post(message: PortMessage): void;
   onMessage(handler: (message: PortMessage) => void): Disposable;
   onEnded(handler: () => void): Disposable;
+  /** Ends this end; the peer gets the ended notice too, so nothing waits on a closed connection. */
   close(): void;
 }
 

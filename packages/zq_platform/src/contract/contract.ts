@@ -40,3 +40,30 @@ export async function checkRejects(promise: Promise<unknown>, what: string, test
   }
   throw new ContractFailure(`${what}: expected a failure, but it succeeded`);
 }
+
+/** A subject made fresh for one case, with what it takes to clean up after it. */
+export interface ContractSubject<T> {
+  readonly subject: T;
+  dispose(): Promise<void> | void;
+}
+
+export type ContractFactory<T> = () => Promise<ContractSubject<T>> | ContractSubject<T>;
+
+/** Runs one case on a fresh subject and always cleans the subject up. */
+export async function runContractCase<T>(contractCase: ContractCase<T>, factory: ContractFactory<T>): Promise<void> {
+  const made = await factory();
+  try {
+    await contractCase.run(made.subject);
+  } finally {
+    await made.dispose();
+  }
+}
+
+/** Lets queued messages, timers of 0 ms and promise chains run (a few turns of the event loop). */
+export async function settle(turns = 5): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise<void>((resolve) => globalThis.setTimeout(resolve, 0));
+}
+
+export function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
+  return a.byteLength === b.byteLength && a.every((value, index) => value === b[index]);
+}

@@ -1,1 +1,16 @@
-export {};
+export * from "./node_platform";
+export * from "./temp_data_dir";
+export * from "./data_dir_layout";
+export * from "./node_file_system";
+export * from "./json_file_preferences";
+export * from "./node_sqlite_driver";
+export * from "./node_asset_reader";
+export * from "./node_key_store";
+export * from "./node_services";
+export * from "../common/manual_clock";
+export * from "../common/real_clock";
+export * from "../common/lock_broker";
+export * from "../common/local_ports";
+export * from "../common/stub_method_channel";
+export * from "../common/manual_error_hooks";
+export * from "./test_host/node_test_host";

@@ -1,1 +1,13 @@
-export {};
+export * from "./wire_error";
+export * from "./worker_protocol";
+export * from "./engine_protocol";
+export * from "./worker_client";
+export * from "./web_file_system";
+export * from "./web_sqlite_driver";
+export * from "./web_lock_service";
+export * from "./web_preferences";
+export * from "./web_key_store";
+export * from "./web_basic_services";
+export * from "./port_method_channel";
+export * from "./web_port_registry";
+export * from "./engine_connection";

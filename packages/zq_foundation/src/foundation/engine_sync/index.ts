@@ -1,1 +1,12 @@
-export {};
+export * from "./abstract_constructor";
+export * from "./engine_sync_ascription";
+export * from "./engine_sync_comand";
+export * from "./engine_sync_error";
+export * from "./engine_sync_register";
+export * from "./engine_sync_stream";
+export * from "./engine_sync_texts";
+export * from "./engine_sync_service";
+export * from "./engine_sync_handler";
+export * from "./engine_sync_handler_mixin";
+export * from "./per_engine";
+export * from "./engine_sync_log";

@@ -1,1 +1,4 @@
-export {};
+export * from "./serializable_json";
+export * from "./serializable_model_type";
+export * from "./zq_serializer_dynamic";
+export * from "./serializable_model";

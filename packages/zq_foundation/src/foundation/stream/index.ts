@@ -1,1 +1,9 @@
-export {};
+export * from "./zq_stream_subscription";
+export * from "./zq_stream_channel";
+export * from "./zq_stream_owner";
+export * from "./zq_stream_value";
+export * from "./zq_stream_object";
+export * from "./zq_stream_list";
+export * from "./zq_stream_map";
+export * from "./zq_stream_dispose_bag";
+export * from "./dispose_stream";

@@ -1,1 +1,14 @@
-export {};
+export * from "./db_model";
+export * from "./db_actions";
+export * from "./db_encoded_model";
+export * from "./db_configuration";
+export * from "./db_paths";
+export * from "./db_script";
+export * from "./db_open_gate";
+export * from "./db_model_registry";
+export * from "./db_object";
+export * from "./database_manager";
+export * from "./foundation_database_configuration";
+export * from "./crypt/db_crypt";
+export * from "./crypt/foundation_database_crypt";
+export { base64Decode, base64Encode } from "./crypt/base64";

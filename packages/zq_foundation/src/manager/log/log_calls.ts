@@ -1,14 +1,27 @@
-// Placeholder with the final signatures; the log collection replaces the bodies.
+import { ZQLogCategory } from "./log_category";
+import { redactSecrets } from "./log_redaction";
+import { ZQLogStorage } from "./log_storage";
+
+// Each call reaches the storage directly, so the storage's stack capture finds the
+// caller of these functions two frames up.
+
+/** To the watchers only. Throws "LogStorage 还未初始化" before the log is set up. */
 export function zqInfo(message: string): void {
-  void message;
+  ZQLogStorage.instance.collectLog(ZQLogCategory.info, message);
 }
+
+/** To the watchers only. */
 export function zqDebug(message: string): void {
-  void message;
+  ZQLogStorage.instance.collectLog(ZQLogCategory.debug, message);
 }
+
+/** To the watchers and the day file. */
 export function zqLog(message: string): void {
-  void message;
+  ZQLogStorage.instance.collectLog(ZQLogCategory.log, message);
 }
-/** Logs at ERROR level and gives back an error the caller may throw. */
+
+/** Logs at ERROR level, with the caller's place, and gives back an error the caller may throw. */
 export function zqError(message: string): Error {
-  return new Error(message);
+  ZQLogStorage.instance.collectLog(ZQLogCategory.error, message);
+  return new Error(redactSecrets(message));
 }

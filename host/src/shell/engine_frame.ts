@@ -1,0 +1,166 @@
+import { ConnectionClosedError, type ChannelHandler, type ChannelMap, type EntryPoint } from "zq_platform";
+import {
+  ENGINE_HELLO, ENGINE_INIT, PortMethodChannel, fromWireError,
+  type EngineHello, type EngineInit, type EngineToShell, type ShellToEngine, type WireError,
+} from "zq_platform/web";
+import type { BrokerParty, PortBroker } from "./port_broker";
+
+export interface EngineStart {
+  readonly id: string;
+  readonly entryPoint: EntryPoint;
+  readonly args: readonly string[];
+  readonly module: string;
+}
+
+export interface EngineFrameDeps {
+  readonly broker: PortBroker;
+  readonly stack: HTMLElement;
+  /** Builds the init message (package, device, assets) for the engine. */
+  makeInit(start: EngineStart): EngineInit;
+  /** Hands the worker its end of a new engine port; answers the engine's end. */
+  connectWorker(engineId: string, sqlite: boolean): MessagePort;
+  /** The engine was removed: the worker drops its port, files and databases. */
+  onRemoved(engine: EngineFrame): void;
+  /** Answers the engine's channel calls. */
+  channelHandler(engine: EngineFrame): ChannelHandler;
+  onUncaught(engine: EngineFrame, kind: "error" | "rejection", message: string): void;
+}
+
+interface PendingCall {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/** One engine: its iframe in the stack, its method channel and its control port. */
+export class EngineFrame implements BrokerParty {
+  readonly iframe: HTMLIFrameElement;
+  private channel: PortMethodChannel | undefined;
+  private control: MessagePort | undefined;
+  private removed = false;
+  private nextCid = 1;
+  private readonly pendingCalls = new Map<number, PendingCall>();
+  private readonly started: Promise<readonly string[]>;
+  private settleStart!: { resolve(functions: readonly string[]): void; reject(error: Error): void };
+  private readonly onHello = (event: MessageEvent): void => this.acceptHello(event);
+
+  constructor(
+    readonly start: EngineStart,
+    private readonly deps: EngineFrameDeps,
+  ) {
+    this.started = new Promise((resolve, reject) => {
+      this.settleStart = { resolve, reject };
+    });
+    this.started.catch(() => undefined);
+    this.iframe = document.createElement("iframe");
+    this.iframe.className = "engine";
+    this.iframe.dataset["engineId"] = start.id;
+    this.iframe.dataset["entryPoint"] = start.entryPoint;
+    this.iframe.title = `${start.entryPoint} (${start.id})`;
+    window.addEventListener("message", this.onHello);
+    this.iframe.src = `/engine.html?engine=${encodeURIComponent(start.id)}&entry=${encodeURIComponent(start.entryPoint)}`;
+    deps.stack.appendChild(this.iframe);
+  }
+
+  get id(): string {
+    return this.start.id;
+  }
+
+  /** Resolves with the names the engine's setup offers once it has run; rejects when setup failed. */
+  whenStarted(): Promise<readonly string[]> {
+    return this.started;
+  }
+
+  send(message: ShellToEngine, transfer: Transferable[] = []): void {
+    if (!this.removed) this.control?.postMessage(message, transfer);
+  }
+
+  /** Host -> engine call on the engine's method channel. */
+  invokeChannel(method: string, args: ChannelMap): Promise<ChannelMap> {
+    if (!this.channel) return Promise.reject(new ConnectionClosedError(`engine ${this.id} has not started`));
+    return this.channel.invoke(method, args);
+  }
+
+  /** Runs a function the engine's setup returned; used by tests and the dev panel. */
+  call(fn: string, args: readonly unknown[]): Promise<unknown> {
+    if (this.removed) return Promise.reject(new ConnectionClosedError(`engine ${this.id}`));
+    const cid = this.nextCid++;
+    return new Promise((resolve, reject) => {
+      this.pendingCalls.set(cid, { resolve, reject });
+      this.send({ t: "call", cid, fn, args });
+    });
+  }
+
+  /** Takes the iframe away; everything pending on it fails with "connection closed". */
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    window.removeEventListener("message", this.onHello);
+    this.deps.broker.removeParty(this);
+    this.channel?.end();
+    this.control?.close();
+    const closed = new ConnectionClosedError(`engine ${this.id}`);
+    for (const pending of this.pendingCalls.values()) pending.reject(closed);
+    this.pendingCalls.clear();
+    this.settleStart.reject(closed);
+    this.iframe.remove();
+    this.deps.onRemoved(this);
+  }
+
+  /** Only the window of this engine's own iframe, at our own origin, may greet us, once. */
+  private acceptHello(event: MessageEvent): void {
+    if (event.source !== this.iframe.contentWindow || event.origin !== window.location.origin) return;
+    const hello = event.data as Partial<EngineHello> | null;
+    if (hello?.type !== ENGINE_HELLO || hello.engineId !== this.id) return;
+    window.removeEventListener("message", this.onHello);
+    this.connect();
+  }
+
+  private connect(): void {
+    const init = this.deps.makeInit(this.start);
+    const channel = new MessageChannel();
+    const control = new MessageChannel();
+    const workerPort = this.deps.connectWorker(this.id, init.sqlite);
+    this.channel = new PortMethodChannel(channel.port1, `engine ${this.id}`);
+    this.channel.setHandler(this.deps.channelHandler(this));
+    this.control = control.port1;
+    this.control.onmessage = (event: MessageEvent<EngineToShell>) => this.onControl(event.data);
+    const message: EngineInit = { ...init, type: ENGINE_INIT };
+    this.iframe.contentWindow?.postMessage(message, window.location.origin, [channel.port2, control.port2, workerPort]);
+  }
+
+  private onControl(message: EngineToShell): void {
+    if (this.removed) return;
+    const broker = this.deps.broker;
+    switch (message.t) {
+      case "ready":
+        this.settleStart.resolve(message.functions);
+        break;
+      case "setupFailed":
+        this.settleStart.reject(fromWireError(message.error));
+        break;
+      case "register":
+        broker.register(this, message.rid, message.name);
+        break;
+      case "unregister":
+        broker.unregister(this, message.name);
+        break;
+      case "lookup":
+        broker.lookup(this, message.rid, message.name);
+        break;
+      case "closeConnection":
+        broker.closeConnection(this, message.connectionId);
+        break;
+      case "callResult": {
+        const pending = this.pendingCalls.get(message.cid);
+        if (!pending) break;
+        this.pendingCalls.delete(message.cid);
+        if (message.ok) pending.resolve(message.value);
+        else pending.reject(fromWireError(message.error as WireError));
+        break;
+      }
+      case "uncaught":
+        this.deps.onUncaught(this, message.kind, message.message);
+        break;
+    }
+  }
+}

@@ -1,0 +1,150 @@
+import { PlatformError, type ChannelHandler, type ChannelMap, type EntryPoint } from "zq_platform";
+import { ENGINE_INIT, type EngineInit, type ShellToWorker, type WorkerToShell } from "zq_platform/web";
+import { EngineFrame, type EngineStart } from "./engine_frame";
+import { DEFAULT_ENTRY_MODULE, isEntryPoint } from "./entry_modules";
+import { installDeviceId, shellDeviceInfo, shellPackageInfo } from "./install_info";
+import { PortBroker } from "./port_broker";
+
+export type WorkerState = "starting" | "ready" | "refused" | "failed";
+
+/** Answers an engine's channel call; `engine` says which one asked. */
+export type ShellChannelHandler = (engine: { id: string; entryPoint: EntryPoint }, method: string, args: ChannelMap) => Promise<ChannelMap> | ChannelMap;
+
+export interface StartEngineOptions {
+  readonly entryPoint: EntryPoint;
+  /** Flat argument texts: keys and values taking turns. */
+  readonly args?: readonly string[];
+  /** The engine's code; by default the entry point's own module. */
+  readonly module?: string;
+  readonly id?: string;
+}
+
+export interface ShellView {
+  readonly stack: HTMLElement;
+  showNotice(text: string): void;
+}
+
+/** The stand-in native host: engine stack, port registry, method channels and the platform worker. */
+export class Shell {
+  readonly broker = new PortBroker();
+  private readonly engines = new Map<string, EngineFrame>();
+  private readonly worker: Worker;
+  private state: WorkerState = "starting";
+  private stateMessage = "";
+  private readonly stateWaiters: (() => void)[] = [];
+  private nextEngine = 1;
+  private channelHandler: ShellChannelHandler | undefined;
+  private readonly deviceId = installDeviceId();
+  readonly uncaught: { engineId: string; kind: string; message: string }[] = [];
+
+  constructor(private readonly view: ShellView) {
+    this.worker = new Worker(new URL("../worker/platform_worker.ts", import.meta.url), { type: "module", name: "platform" });
+    this.worker.onmessage = (event: MessageEvent<WorkerToShell>) => this.onWorker(event.data);
+    this.worker.onerror = (event) => this.setState("failed", event.message || "the platform worker failed to start");
+  }
+
+  get workerState(): { state: WorkerState; message: string } {
+    return { state: this.state, message: this.stateMessage };
+  }
+
+  /** Resolves once the worker is ready or has refused. */
+  whenWorkerSettled(): Promise<{ state: WorkerState; message: string }> {
+    if (this.state !== "starting") return Promise.resolve(this.workerState);
+    return new Promise((resolve) => this.stateWaiters.push(() => resolve(this.workerState)));
+  }
+
+  setChannelHandler(handler: ShellChannelHandler | undefined): void {
+    this.channelHandler = handler;
+  }
+
+  /** Starts an engine on top of the stack; resolves with its id once its setup has run. */
+  async startEngine(options: StartEngineOptions): Promise<{ id: string; functions: readonly string[] }> {
+    if (!isEntryPoint(options.entryPoint)) throw new PlatformError("invalid-argument", `not an entry point: ${String(options.entryPoint)}`);
+    const args = options.args ?? [];
+    if (!args.every((arg) => typeof arg === "string")) throw new PlatformError("invalid-argument", "engine arguments are texts");
+    const id = options.id ?? `${options.entryPoint}-${this.nextEngine++}`;
+    if (this.engines.has(id)) throw new PlatformError("already-exists", `an engine ${id} is running`);
+    const start: EngineStart = { id, entryPoint: options.entryPoint, args: [...args], module: options.module ?? DEFAULT_ENTRY_MODULE };
+    const engine = new EngineFrame(start, {
+      broker: this.broker,
+      stack: this.view.stack,
+      makeInit: (s) => this.makeInit(s),
+      connectWorker: (engineId, sqlite) => this.connectWorker(engineId, sqlite),
+      onRemoved: (removed) => {
+        this.engines.delete(removed.id);
+        this.postWorker({ t: "disconnect", engineId: removed.id });
+      },
+      channelHandler: (frame) => this.answerChannel(frame),
+      onUncaught: (frame, kind, message) => this.uncaught.push({ engineId: frame.id, kind, message }),
+    });
+    this.engines.set(id, engine);
+    const functions = await engine.whenStarted();
+    return { id, functions };
+  }
+
+  engine(id: string): EngineFrame {
+    const engine = this.engines.get(id);
+    if (!engine) throw new PlatformError("not-found", `no engine ${id}`);
+    return engine;
+  }
+
+  engineIds(): string[] {
+    return [...this.engines.keys()];
+  }
+
+  removeEngine(id: string): void {
+    this.engines.get(id)?.remove();
+  }
+
+  private answerChannel(frame: EngineFrame): ChannelHandler {
+    return (method, args) => {
+      const handler = this.channelHandler;
+      if (!handler) throw new PlatformError("no-handler", `the host handles no method ${method}`);
+      return handler({ id: frame.id, entryPoint: frame.start.entryPoint }, method, args);
+    };
+  }
+
+  private makeInit(start: EngineStart): EngineInit {
+    const channel = argValue(start.args, "channel") ?? "web";
+    return {
+      type: ENGINE_INIT,
+      engineId: start.id,
+      entryPoint: start.entryPoint,
+      args: start.args,
+      module: start.module,
+      packageInfo: shellPackageInfo(channel),
+      deviceInfo: shellDeviceInfo(this.deviceId),
+      assetsBase: "/app-files",
+      sqlite: start.entryPoint === "mainPage",
+    };
+  }
+
+  private connectWorker(engineId: string, sqlite: boolean): MessagePort {
+    const channel = new MessageChannel();
+    this.postWorker({ t: "connect", engineId, sqlite, port: channel.port1 }, [channel.port1]);
+    return channel.port2;
+  }
+
+  private postWorker(message: ShellToWorker, transfer: Transferable[] = []): void {
+    this.worker.postMessage(message, transfer);
+  }
+
+  private onWorker(message: WorkerToShell): void {
+    if (message.t === "ready") this.setState("ready", "");
+    else {
+      this.setState(message.reason === "another-tab" ? "refused" : "failed", message.message);
+      this.view.showNotice(message.message);
+    }
+  }
+
+  private setState(state: WorkerState, message: string): void {
+    this.state = state;
+    this.stateMessage = message;
+    for (const waiter of this.stateWaiters.splice(0)) waiter();
+  }
+}
+
+function argValue(args: readonly string[], key: string): string | undefined {
+  for (let i = 0; i + 1 < args.length; i += 2) if (args[i] === key) return args[i + 1];
+  return undefined;
+}

@@ -1,0 +1,160 @@
+import { PlatformError, resolveUnderRoots } from "zq_platform";
+import {
+  toWireError, WEB_DOCUMENTS_ROOT, WEB_TEMP_ROOT,
+  type WorkerOpName, type WorkerOps, type WorkerReply, type WorkerRequest,
+} from "zq_platform/web";
+import type { AppFiles } from "./app_files";
+import type { KeyFiles } from "./key_files";
+import type { OpfsStore } from "./opfs_store";
+import type { PathQueue } from "./path_queue";
+import type { SqlitePool } from "./sqlite_pool";
+
+export interface WorkerServices {
+  readonly files: AppFiles;
+  readonly store: OpfsStore;
+  readonly pool: SqlitePool;
+  readonly keys: KeyFiles;
+  readonly queue: PathQueue;
+}
+
+type Handlers = { [K in WorkerOpName]: (...args: WorkerOps[K]["args"]) => Promise<WorkerOps[K]["result"]> | WorkerOps[K]["result"] };
+
+function appPath(path: unknown): string {
+  if (typeof path !== "string") throw new PlatformError("invalid-argument", "a path must be a text");
+  return resolveUnderRoots(path, [WEB_DOCUMENTS_ROOT, WEB_TEMP_ROOT]);
+}
+
+/** One engine's port to the worker: it answers that engine's requests, in order per file. */
+export class EngineSession {
+  private readonly writers = new Map<number, { path: string; token: number }>();
+  private nextWriterId = 1;
+  private handlers: Handlers | undefined;
+  private services: WorkerServices | undefined;
+  private ended = false;
+
+  /** `started` settles once the pool is installed; it rejects when this worker may not own the files. */
+  constructor(
+    readonly engineId: string,
+    private readonly port: MessagePort,
+    private readonly sqlite: boolean,
+    private readonly started: Promise<WorkerServices>,
+  ) {
+    port.onmessage = (event: MessageEvent<WorkerRequest>) => void this.serve(event.data);
+  }
+
+  /** The engine is gone: its writers and its databases close, its port too. */
+  end(): void {
+    this.ended = true;
+    this.port.close();
+    const services = this.services;
+    if (!services) return;
+    for (const writer of this.writers.values()) services.store.closeKept(writer.path, writer.token);
+    this.writers.clear();
+    services.pool.closeOwnedBy(this.engineId);
+  }
+
+  private async serve(request: WorkerRequest): Promise<void> {
+    let reply: WorkerReply;
+    try {
+      const services = await this.started;
+      if (this.ended) return;
+      this.services = services;
+      this.handlers ??= this.makeHandlers(services);
+      const handler = this.handlers[request.op] as ((...args: unknown[]) => unknown) | undefined;
+      if (!handler) throw new PlatformError("invalid-argument", `unknown operation ${String(request.op)}`);
+      const value = await handler(...(request.args as unknown[]));
+      reply = { id: request.id, ok: true, value };
+    } catch (error) {
+      reply = { id: request.id, ok: false, error: toWireError(error) };
+    }
+    if (!this.ended) this.port.postMessage(reply);
+  }
+
+  private databases(): SqlitePool {
+    if (!this.sqlite) throw new PlatformError("not-available", "only the main engine opens databases");
+    if (!this.services) throw new PlatformError("not-available", "the platform worker is not ready");
+    return this.services.pool;
+  }
+
+  private writer(writerId: number): { path: string; token: number } {
+    const writer = this.writers.get(writerId);
+    if (writer === undefined) throw new PlatformError("io", "the file writer is closed");
+    return writer;
+  }
+
+  private makeHandlers(services: WorkerServices): Handlers {
+    const { files, store, keys, queue } = services;
+    const one = <T>(path: string, fn: (path: string) => Promise<T> | T): Promise<T> => {
+      const checked = appPath(path);
+      return queue.run([checked], () => fn(checked));
+    };
+    return {
+      ping: () => true,
+      readBytes: (path) => one(path, (p) => files.read(p)),
+      writeBytes: (path, bytes) => one(path, (p) => files.write(p, bytes)),
+      appendBytes: (path, bytes) => one(path, (p) => files.append(p, bytes)),
+      list: (path) => one(path, (p) => files.list(p)),
+      stat: (path) => one(path, (p) => files.stat(p)),
+      size: (path) => one(path, (p) => files.size(p)),
+      exists: (path) => one(path, (p) => files.exists(p)),
+      mkdirs: (path) => one(path, (p) => files.mkdirs(p)),
+      remove: (path) => one(path, async (p) => {
+        await files.remove(p);
+        this.forgetWritersUnder(p);
+      }),
+      move: (from, to) => {
+        const paths = [appPath(from), appPath(to)] as const;
+        return queue.run(paths, async () => {
+          await files.move(paths[0], paths[1]);
+          this.forgetWritersUnder(paths[0]);
+          this.forgetWritersUnder(paths[1]);
+        });
+      },
+      writerOpen: (path, append) => one(path, async (p) => {
+        const { token, position } = await files.openWriter(p, append);
+        const writerId = this.nextWriterId++;
+        this.writers.set(writerId, { path: p, token });
+        return { writerId, position };
+      }),
+      writerWrite: (writerId, bytes) => {
+        const { path, token } = this.writer(writerId);
+        return queue.run([path], () => store.writeKept(path, token, bytes));
+      },
+      writerClose: (writerId) => {
+        const writer = this.writers.get(writerId);
+        if (writer === undefined) return;
+        this.writers.delete(writerId);
+        return queue.run([writer.path], () => store.closeKept(writer.path, writer.token));
+      },
+      dbOpen: (path) => one(path, async (p) => {
+        const pool = this.databases();
+        await files.prepareDatabase(p);
+        return { connectionId: await pool.openConnection(p, this.engineId) };
+      }),
+      dbRun: (id, sql, params) => this.onDatabase(id, (pool) => pool.run(id, sql, params)),
+      dbQuery: (id, sql, params) => this.onDatabase(id, (pool) => pool.query(id, sql, params)),
+      dbBatch: (id, statements, options) => this.onDatabase(id, (pool) => pool.batch(id, statements, options)),
+      dbClose: (id) => {
+        const pool = this.databases();
+        if (!pool.isConnection(id)) return;
+        return this.onDatabase(id, () => pool.closeConnection(id));
+      },
+      dbDelete: (path) => one(path, (p) => this.databases().deleteDatabase(p)),
+      keyGet: (id) => queue.run([keys.pathFor(id)], () => keys.get(id)),
+      keyGetOrCreate: (id) => queue.run([keys.pathFor(id)], () => keys.getOrCreate(id)),
+    };
+  }
+
+  private onDatabase<T>(connectionId: number, fn: (pool: SqlitePool) => T): Promise<T> {
+    const pool = this.databases();
+    const queue = this.services?.queue;
+    if (!queue) throw new PlatformError("not-available", "the platform worker is not ready");
+    return queue.run([pool.pathOf(connectionId)], () => fn(pool));
+  }
+
+  private forgetWritersUnder(path: string): void {
+    for (const [id, writer] of this.writers) {
+      if (writer.path === path || writer.path.startsWith(path + "/")) this.writers.delete(id);
+    }
+  }
+}

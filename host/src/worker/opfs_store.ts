@@ -1,0 +1,264 @@
+import { PlatformError, type DirEntry, type FileStat } from "zq_platform";
+import { entriesOf, type SyncAccessHandle, type WorkerDirectoryHandle, type WorkerFileHandle } from "./opfs_types";
+
+function segmentsOf(path: string): string[] {
+  return path.split("/").filter((s) => s !== "");
+}
+
+function errorName(error: unknown): string {
+  return error instanceof DOMException || error instanceof Error ? error.name : "";
+}
+
+function ioError(what: string, error: unknown): PlatformError {
+  if (error instanceof PlatformError) return error;
+  const name = errorName(error);
+  if (name === "NotFoundError") return new PlatformError("not-found", `no such file or folder: ${what}`, { cause: error });
+  if (name === "TypeMismatchError") return new PlatformError("not-a-directory", `not a folder: ${what}`, { cause: error });
+  return new PlatformError("io", `${what}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+}
+
+/** A file kept open for streaming writes; other operations on it use the same handle. */
+interface OpenFile {
+  readonly token: number;
+  readonly handle: SyncAccessHandle;
+}
+
+/**
+ * Plain files and folders in the origin private file system, addressed by absolute
+ * '/'-separated paths. Callers serialise operations per path.
+ */
+export class OpfsStore {
+  private readonly open = new Map<string, OpenFile>();
+  private nextToken = 1;
+
+  constructor(private readonly root: FileSystemDirectoryHandle) {}
+
+  static async create(): Promise<OpfsStore> {
+    return new OpfsStore(await navigator.storage.getDirectory());
+  }
+
+  async directory(path: string, create: boolean): Promise<WorkerDirectoryHandle | undefined> {
+    let dir = this.root;
+    for (const segment of segmentsOf(path)) {
+      try {
+        dir = await dir.getDirectoryHandle(segment, { create });
+      } catch (error) {
+        if (!create && errorName(error) === "NotFoundError") return undefined;
+        throw ioError(path, error);
+      }
+    }
+    return dir as WorkerDirectoryHandle;
+  }
+
+  /** The entry at the path, or nothing when it (or a folder above it) is missing. */
+  async entry(path: string): Promise<FileSystemHandle | undefined> {
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (name === undefined) return this.root;
+    const parent = await this.directory("/" + segments.join("/"), false).catch((error: unknown) => {
+      if (error instanceof PlatformError && error.code === "not-a-directory") return undefined;
+      throw error;
+    });
+    if (!parent) return undefined;
+    try {
+      return await parent.getFileHandle(name);
+    } catch (error) {
+      if (errorName(error) === "TypeMismatchError") return await parent.getDirectoryHandle(name);
+      if (errorName(error) === "NotFoundError") return undefined;
+      throw ioError(path, error);
+    }
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<WorkerFileHandle> {
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (name === undefined) throw new PlatformError("is-a-directory", `is a folder: ${path}`);
+    const parent = await this.directory("/" + segments.join("/"), create);
+    if (!parent) throw new PlatformError("not-found", `no such file: ${path}`);
+    try {
+      return (await parent.getFileHandle(name, { create })) as WorkerFileHandle;
+    } catch (error) {
+      if (errorName(error) === "TypeMismatchError") throw new PlatformError("is-a-directory", `is a folder: ${path}`);
+      throw ioError(path, error);
+    }
+  }
+
+  /** Runs fn with a sync access handle on the file, reusing one kept open for streaming. */
+  async withHandle<T>(path: string, create: boolean, fn: (handle: SyncAccessHandle) => T): Promise<T> {
+    const kept = this.open.get(path);
+    if (kept) return fn(kept.handle);
+    const file = await this.fileHandle(path, create);
+    let handle: SyncAccessHandle;
+    try {
+      handle = await file.createSyncAccessHandle();
+    } catch (error) {
+      throw ioError(path, error);
+    }
+    try {
+      return fn(handle);
+    } finally {
+      handle.close();
+    }
+  }
+
+  read(path: string): Promise<Uint8Array> {
+    return this.withHandle(path, false, (handle) => {
+      const bytes = new Uint8Array(handle.getSize());
+      handle.read(bytes, { at: 0 });
+      return bytes;
+    });
+  }
+
+  write(path: string, bytes: Uint8Array): Promise<void> {
+    return this.withHandle(path, true, (handle) => {
+      handle.truncate(0);
+      writeAll(handle, bytes, 0);
+      handle.flush();
+    });
+  }
+
+  append(path: string, bytes: Uint8Array): Promise<void> {
+    return this.withHandle(path, true, (handle) => {
+      writeAll(handle, bytes, handle.getSize());
+      handle.flush();
+    });
+  }
+
+  /** Keeps a handle open on the file until `closeKept`; answers its token and size. */
+  async keepOpen(path: string, append: boolean): Promise<{ token: number; position: number }> {
+    if (this.open.has(path)) throw new PlatformError("io", `the file is already open for writing: ${path}`);
+    const file = await this.fileHandle(path, true);
+    const handle = await file.createSyncAccessHandle().catch((error: unknown) => {
+      throw ioError(path, error);
+    });
+    if (!append) handle.truncate(0);
+    const token = this.nextToken++;
+    this.open.set(path, { token, handle });
+    return { token, position: handle.getSize() };
+  }
+
+  /** Writes through a kept handle; fails once it was closed (the file was moved or removed). */
+  writeKept(path: string, token: number, bytes: Uint8Array): number {
+    const kept = this.open.get(path);
+    if (!kept || kept.token !== token) throw new PlatformError("io", `the file writer was closed: ${path}`);
+    const end = kept.handle.getSize();
+    writeAll(kept.handle, bytes, end);
+    return end + bytes.length;
+  }
+
+  closeKept(path: string, token?: number): void {
+    const kept = this.open.get(path);
+    if (!kept || (token !== undefined && kept.token !== token)) return;
+    this.open.delete(path);
+    kept.handle.flush();
+    kept.handle.close();
+  }
+
+  /** Closes every handle kept open at or under the path (before a move or a remove). */
+  closeKeptUnder(path: string): string[] {
+    const closed: string[] = [];
+    for (const kept of [...this.open.keys()]) {
+      if (kept === path || kept.startsWith(path.endsWith("/") ? path : path + "/")) {
+        this.closeKept(kept);
+        closed.push(kept);
+      }
+    }
+    return closed;
+  }
+
+  async stat(path: string): Promise<FileStat | undefined> {
+    const kept = this.open.get(path);
+    if (kept) return { kind: "file", size: kept.handle.getSize(), modifiedMs: Date.now() };
+    const entry = await this.entry(path);
+    if (!entry) return undefined;
+    if (entry.kind === "directory") return { kind: "directory", size: 0, modifiedMs: 0 };
+    const file = await (entry as FileSystemFileHandle).getFile();
+    return { kind: "file", size: file.size, modifiedMs: file.lastModified };
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    const entry = await this.entry(path);
+    if (!entry) throw new PlatformError("not-found", `no such folder: ${path}`);
+    if (entry.kind !== "directory") throw new PlatformError("not-a-directory", `not a folder: ${path}`);
+    const out: DirEntry[] = [];
+    for await (const [name, child] of entriesOf(entry as FileSystemDirectoryHandle)) out.push({ name, kind: child.kind });
+    return out;
+  }
+
+  /** Bytes of a file or of all files under a folder; 0 when missing. */
+  async size(path: string): Promise<number> {
+    const stat = await this.stat(path);
+    if (!stat) return 0;
+    if (stat.kind === "file") return stat.size;
+    let total = 0;
+    for (const child of await this.list(path)) total += await this.size(joinChild(path, child.name));
+    return total;
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    await this.directory(path, true);
+  }
+
+  async remove(path: string): Promise<void> {
+    this.closeKeptUnder(path);
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (name === undefined) throw new PlatformError("invalid-argument", "the root cannot be removed");
+    const parent = await this.directory("/" + segments.join("/"), false).catch(() => undefined);
+    if (!parent) return;
+    try {
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (errorName(error) !== "NotFoundError") throw ioError(path, error);
+    }
+  }
+
+  /** Moves a file or folder; a file at the target is replaced. */
+  async move(from: string, to: string): Promise<void> {
+    this.closeKeptUnder(from);
+    this.closeKeptUnder(to);
+    const source = await this.entry(from);
+    if (!source) throw new PlatformError("not-found", `no such file or folder: ${from}`);
+    const target = await this.entry(to);
+    if (target?.kind === "directory") throw new PlatformError("already-exists", `a folder is in the way: ${to}`);
+    if (target) await this.remove(to);
+    const segments = segmentsOf(to);
+    const name = segments.pop() ?? "";
+    const parent = await this.directory("/" + segments.join("/"), true);
+    if (!parent) throw new PlatformError("io", `cannot make the folder of ${to}`);
+    const movable = source as WorkerFileHandle | WorkerDirectoryHandle;
+    if (typeof movable.move === "function") {
+      try {
+        await movable.move(parent, name);
+        return;
+      } catch (error) {
+        if (source.kind === "file") throw ioError(from, error);
+        // Older engines cannot move folders; copy them instead.
+      }
+    }
+    await this.copy(from, to, source.kind);
+    await this.remove(from);
+  }
+
+  private async copy(from: string, to: string, kind: "file" | "directory"): Promise<void> {
+    if (kind === "file") {
+      await this.write(to, await this.read(from));
+      return;
+    }
+    await this.mkdirs(to);
+    for (const child of await this.list(from)) await this.copy(joinChild(from, child.name), joinChild(to, child.name), child.kind);
+  }
+}
+
+export function joinChild(path: string, name: string): string {
+  return path.endsWith("/") ? path + name : `${path}/${name}`;
+}
+
+function writeAll(handle: SyncAccessHandle, bytes: Uint8Array, at: number): void {
+  let offset = 0;
+  while (offset < bytes.length) {
+    const written = handle.write(bytes.subarray(offset), { at: at + offset });
+    if (written <= 0) throw new PlatformError("io", "the file system wrote nothing");
+    offset += written;
+  }
+}

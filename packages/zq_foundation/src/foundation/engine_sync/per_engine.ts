@@ -1,0 +1,21 @@
+import { hasPlatform, platform, type Platform } from "zq_platform";
+
+/**
+ * A value kept once per engine. An engine is known by its platform object, so an
+ * engine started afresh (a new platform) starts with nothing; code running with no
+ * platform at all shares one value.
+ */
+export class PerEngine<T> {
+  private readonly _byPlatform = new WeakMap<Platform, T>();
+  private _withoutPlatform: T | undefined;
+
+  get(): T | undefined {
+    return hasPlatform() ? this._byPlatform.get(platform()) : this._withoutPlatform;
+  }
+
+  set(value: T | undefined): void {
+    if (!hasPlatform()) this._withoutPlatform = value;
+    else if (value === undefined) this._byPlatform.delete(platform());
+    else this._byPlatform.set(platform(), value);
+  }
+}

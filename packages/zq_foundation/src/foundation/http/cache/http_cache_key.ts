@@ -1,0 +1,26 @@
+import { ZQAbsoluteApi } from "../api/zq_api";
+import type { ZQHttpClient } from "../client/client_api";
+import type { ZQRequest } from "../request/zq_request";
+import { cacheParamsText } from "./cache_params_text";
+import { ZQHttpCachePolicy } from "./http_cache_policy";
+
+/** The row key of a cached answer. */
+export interface HttpCacheKey {
+  readonly path: string;
+  readonly params: string;
+}
+
+/**
+ * The address part of the key is the full request address (base URL and path, or the complete
+ * URL), so two hosts never share an entry; an owner scope in front keeps tenants and accounts apart.
+ * A blank separates them: it cannot occur in a URL.
+ */
+export async function httpCacheKeyOf(request: ZQRequest, client: ZQHttpClient | undefined): Promise<HttpCacheKey> {
+  const scope = await ZQHttpCachePolicy.currentOwnerScope();
+  const address =
+    request.api instanceof ZQAbsoluteApi ? request.api.url : `${client ? await client.option.baseURLString() : ""}${request.api.toApi()}`;
+  return {
+    path: scope === "" ? address : `${encodeURIComponent(scope)} ${address}`,
+    params: cacheParamsText(request.parameters),
+  };
+}

@@ -1,0 +1,54 @@
+import { zqError } from "../../../manager/log/log_calls";
+import { JsonUtil } from "../../../utils/json_util";
+import type { ZQResult } from "../result/zq_result";
+import type { HttpCacheKey } from "./http_cache_key";
+import { HttpCache } from "./http_cache_model";
+import { ZQHttpCachePolicy } from "./http_cache_policy";
+import type { HttpCacheRowsSource } from "./http_cache_rows";
+import { ZQCacheEncrypt } from "./zq_cache_encrypt";
+
+const noRows: HttpCacheRowsSource = async () => undefined;
+let rowsSource: HttpCacheRowsSource = noRows;
+
+/** Looks up and stores the last kept answer of a request in the foundation database. */
+export const ZQHttpCache = {
+  /** Installs where the rows live (the foundation database); `undefined` leaves the cache without one. */
+  setRowsSource(source: HttpCacheRowsSource | undefined): void {
+    rowsSource = source ?? noRows;
+  },
+
+  /** The kept answer data for the key, or nothing. Data that does not decipher or decode counts as nothing. */
+  async take(key: HttpCacheKey): Promise<unknown> {
+    const rows = await rowsSource();
+    if (!rows) {
+      zqError("take cache failed, dbo is null");
+      return undefined;
+    }
+    const stored = (await rows.select(key))[0]?.netCache;
+    if (!stored) return undefined;
+    let plain: string;
+    try {
+      plain = ZQCacheEncrypt.decrypt(stored);
+    } catch {
+      return undefined;
+    }
+    return JsonUtil.safeJsonDecode(plain);
+  },
+
+  /** Keeps the result's data under the key, replacing the earlier answer; results not worth keeping change nothing. */
+  async save(key: HttpCacheKey, result: ZQResult): Promise<void> {
+    const rows = await rowsSource();
+    if (!rows) {
+      zqError("save cache failed, dbo is null");
+      return;
+    }
+    const found = await rows.select(key);
+    if (!ZQHttpCachePolicy.shouldStore(result)) {
+      zqError("save cache failed, result raw is null");
+      return;
+    }
+    const row = found[0] ?? new HttpCache({ path: key.path, params: key.params });
+    row.netCache = ZQCacheEncrypt.encrypt(JsonUtil.safeJsonEncode(result.data));
+    await rows.store(row);
+  },
+};

@@ -1,0 +1,105 @@
+/** The fetch function a client sends with; injectable so a Node host can give it its own trust store. */
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+/** Hooks that follow a request body on its way out. */
+export interface UploadWatcher {
+  /** The transport started taking the body (the connection stands). */
+  onStart(): void;
+  onProgress(sent: number, total: number): void;
+  /** The transport has taken the whole body. */
+  onSent(): void;
+}
+
+export interface TransportRequest {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: Uint8Array;
+  readonly redirect: RequestRedirect;
+  readonly signal: AbortSignal;
+  /** Asks for the body to be followed as it is sent; without it the body goes out in one piece. */
+  readonly upload?: UploadWatcher;
+}
+
+/** The head of an answer with its body still to be read. */
+export interface TransportResponse {
+  readonly status: number;
+  readonly statusText: string;
+  /** Names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: ReadableStream<Uint8Array> | null;
+}
+
+export interface HttpTransport {
+  send(request: TransportRequest): Promise<TransportResponse>;
+}
+
+export function headersToRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
+}
+
+const uploadChunkSize = 64 * 1024;
+
+/**
+ * A body stream that hands out the bytes in slices only when the transport asks for them, so the
+ * watcher learns when sending starts, how far it got and when it ended.
+ */
+export function watchedBodyStream(bytes: Uint8Array, watcher: UploadWatcher): ReadableStream<Uint8Array> {
+  let offset = 0;
+  let started = false;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (!started) {
+          started = true;
+          watcher.onStart();
+        }
+        if (offset >= bytes.byteLength) {
+          controller.close();
+          watcher.onSent();
+          return;
+        }
+        const end = Math.min(offset + uploadChunkSize, bytes.byteLength);
+        controller.enqueue(bytes.slice(offset, end));
+        offset = end;
+        watcher.onProgress(offset, bytes.byteLength);
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+/** Sends through fetch; a watched body is streamed (Node's fetch streams request bodies over HTTP/1.1). */
+export class FetchTransport implements HttpTransport {
+  constructor(private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init)) {}
+
+  async send(request: TransportRequest): Promise<TransportResponse> {
+    const init: RequestInit & { duplex?: "half" } = {
+      method: request.method,
+      headers: request.headers,
+      redirect: request.redirect,
+      signal: request.signal,
+    };
+    if (request.body !== undefined) {
+      if (request.upload) {
+        // A streamed body would go out chunked; the length is known, so say it.
+        init.headers = { ...request.headers, "content-length": String(request.body.byteLength) };
+        init.body = watchedBodyStream(request.body, request.upload);
+        init.duplex = "half";
+      } else {
+        init.body = request.body as BodyInit;
+      }
+    }
+    const response = await this.fetchImpl(request.url, init);
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      headers: headersToRecord(response.headers),
+      body: response.body,
+    };
+  }
+}

@@ -1,0 +1,79 @@
+import { ZQHttpResponseType } from "../transport/zq_http_response_type";
+import type { TransferControl } from "./transfer_control";
+import { concatBytes } from "./multipart_body";
+
+/**
+ * Reads a body stream chunk by chunk until it ends, calling `onChunk` after each. A stop of the
+ * transfer (cancel, time limit) ends the wait at once, whatever the stream does.
+ */
+export async function readChunks(
+  body: ReadableStream<Uint8Array> | null,
+  control: TransferControl,
+  onChunk: (chunk: Uint8Array) => void | Promise<void>,
+): Promise<void> {
+  if (!body) return;
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      const next = await Promise.race([reader.read(), control.whenStopped()]);
+      if (next.done) return;
+      await onChunk(next.value);
+      if (control.stopped) await control.whenStopped();
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** The whole body in one buffer, reporting the bytes received after each chunk. */
+export async function readAll(
+  body: ReadableStream<Uint8Array> | null,
+  control: TransferControl,
+  onProgress: (received: number) => void,
+): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  await readChunks(body, control, (chunk) => {
+    chunks.push(chunk);
+    received += chunk.byteLength;
+    onProgress(received);
+  });
+  return concatBytes(chunks);
+}
+
+export function isJsonMediaType(contentType: string | undefined): boolean {
+  if (contentType === undefined) return false;
+  const type = contentType.split(";")[0]?.trim().toLowerCase() ?? "";
+  return type === "application/json" || type.endsWith("+json") || type === "text/json";
+}
+
+/**
+ * A body as the client's response type wants it. JSON: parsed when the answer says it is JSON or
+ * the text is an object or a list; an empty body is nothing; other texts stay text (error pages).
+ */
+export function parseBodyText(text: string, responseType: ZQHttpResponseType, contentType: string | undefined): unknown {
+  if (responseType !== ZQHttpResponseType.json) return text;
+  const trimmed = text.trim();
+  if (trimmed === "") return null;
+  if (isJsonMediaType(contentType)) return JSON.parse(trimmed) as unknown;
+  if (trimmed.startsWith("{") || trimmed.startsWith("[")) {
+    try {
+      return JSON.parse(trimmed) as unknown;
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+/**
+ * The expected size of a body from its head; -1 when unknown, also when the body is compressed
+ * (the header then counts the compressed bytes, not the ones read).
+ */
+export function expectedBodyLength(headers: Readonly<Record<string, string>>): number {
+  const encoding = headers["content-encoding"]?.trim().toLowerCase();
+  if (encoding && encoding !== "identity") return -1;
+  const length = headers["content-length"];
+  return length !== undefined && /^\s*\d+\s*$/.test(length) ? Number(length) : -1;
+}

@@ -1,0 +1,81 @@
+import type { ZQCancelToken } from "../request/zq_cancel_token";
+import type { ZQHttpTransportError } from "../transport/zq_http_transport_error";
+import type { ZQRequestOptions } from "../transport/zq_request_options";
+import { TransferTimer } from "./transfer_timer";
+import type { TransferLimits, TransferPhase } from "./transfer_timer";
+import { cancelError, networkError, timeoutError, cancelMessage } from "./transport_errors";
+
+/** Why a transfer was stopped from our side. */
+export type StopReason = "cancel" | TransferPhase;
+
+/**
+ * The abort signal of one transfer: fires when the cancel token is cancelled or a time limit runs
+ * out, and remembers which, so the failure that follows is reported as that kind.
+ */
+export class TransferControl {
+  private readonly controller = new AbortController();
+  private stopReason: StopReason | undefined;
+  readonly timer: TransferTimer;
+  private readonly onCancel = (): void => this.stop("cancel");
+  private stoppedPromise: Promise<never> | undefined;
+
+  constructor(
+    private readonly cancelToken: ZQCancelToken,
+    limits: TransferLimits,
+  ) {
+    this.timer = new TransferTimer(limits, (phase) => this.stop(phase));
+    if (cancelToken.isCancelled) this.stop("cancel");
+    else cancelToken.signal.addEventListener("abort", this.onCancel, { once: true });
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get reason(): StopReason | undefined {
+    return this.stopReason;
+  }
+
+  get stopped(): boolean {
+    return this.stopReason !== undefined;
+  }
+
+  stop(reason: StopReason): void {
+    if (this.stopReason !== undefined) return;
+    this.stopReason = reason;
+    this.timer.stop();
+    this.controller.abort(reason);
+  }
+
+  /** Ends the timers and the link to the cancel token; call once the transfer is over. */
+  finish(): void {
+    this.timer.stop();
+    this.cancelToken.signal.removeEventListener("abort", this.onCancel);
+  }
+
+  /** The error of our own stop when there was one, else the network error sorted by kind. */
+  errorFor(error: unknown, options: ZQRequestOptions): ZQHttpTransportError {
+    return this.stopError(options) ?? networkError(error, options);
+  }
+
+  /** The error for our own stop, or nothing when the transfer was not stopped by us. */
+  stopError(options: ZQRequestOptions): ZQHttpTransportError | undefined {
+    if (this.stopReason === undefined) return undefined;
+    if (this.stopReason === "cancel") return cancelError(options, this.cancelToken.reason ?? cancelMessage);
+    return timeoutError(this.stopReason, this.timer.limitOf(this.stopReason), options);
+  }
+
+  /** Rejects as soon as the transfer is stopped; for racing a wait that the signal does not reach. */
+  whenStopped(): Promise<never> {
+    if (!this.stoppedPromise) {
+      this.stoppedPromise = new Promise<never>((_, reject) => {
+        const fire = (): void => reject(new Error("transfer stopped"));
+        if (this.signal.aborted) fire();
+        else this.signal.addEventListener("abort", fire, { once: true });
+      });
+      // Only ever raced; a stop nobody waits for is not an unhandled failure.
+      this.stoppedPromise.catch(() => undefined);
+    }
+    return this.stoppedPromise;
+  }
+}

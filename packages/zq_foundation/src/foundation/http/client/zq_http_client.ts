@@ -1,0 +1,366 @@
+import { platform } from "zq_platform";
+import type { ZQApi } from "../api/zq_api";
+import { DownloadType, RequestMethod } from "../request/request_method";
+import type { ZQCancelToken } from "../request/zq_cancel_token";
+import type { ZQHttpResponse } from "../transport/zq_http_response";
+import { ZQHttpResponseType } from "../transport/zq_http_response_type";
+import { ZQHttpTransportError } from "../transport/zq_http_transport_error";
+import type { ZQRequestOptions } from "../transport/zq_request_options";
+import {
+  ZQHttpClientFactory,
+  ZQHttpServiceTimeoutType,
+  type ZQHttpClient,
+  type ZQHttpClientExtras,
+  type ZQHttpClientOption,
+  type ZQHttpDownloadArgs,
+  type ZQHttpEncrypt,
+  type ZQHttpHTMLArgs,
+  type ZQHttpHeaders,
+  type ZQHttpInterceptor,
+  type ZQHttpProgress,
+  type ZQHttpRequestArgs,
+  type ZQHttpUploadArgs,
+} from "./client_api";
+import { resumeOffset, runDownload } from "./download_transfer";
+import { FetchTransport, type FetchLike, type HttpTransport, type UploadWatcher } from "./http_transport";
+import { callInterceptor } from "./interceptor_call";
+import { lastSegment, mediaTypeOf } from "./media_type";
+import { buildMultipartBody, formFieldsOf, type MultipartFile } from "./multipart_body";
+import { addressOf, headerValue, mergeHeaders, withQuery } from "./request_address";
+import { expectedBodyLength, parseBodyText, readAll } from "./response_body";
+import { TransferControl } from "./transfer_control";
+import type { TransferLimits } from "./transfer_timer";
+import { badResponseError, generalError } from "./transport_errors";
+import { XhrTransport } from "./xhr_transport";
+
+/** What a client reads from its option once, on its first transfer, and keeps. */
+interface Connection {
+  readonly limits: TransferLimits;
+  readonly baseURL: string;
+  readonly responseType: ZQHttpResponseType;
+}
+
+/** Settings of the engine below the client; not part of the option the framework gives. */
+export interface ZQHttpTransportSettings {
+  /** The fetch to send with (a Node host can pass one that trusts its own CA); the global one otherwise. */
+  fetch?: FetchLike;
+}
+
+/** Methods whose parameters travel as the query; every other method sends them as the body. */
+const queryMethods = new Set<RequestMethod>([RequestMethod.GET, RequestMethod.DELETE, RequestMethod.HTML, RequestMethod.HEAD]);
+
+/** The verb on the wire: the method's name, except where that name is not an HTTP verb. */
+function verbOf(method: RequestMethod): string {
+  switch (method) {
+    case RequestMethod.OPTION:
+      return "OPTIONS";
+    case RequestMethod.HTML:
+    case RequestMethod.DOWNLOAD:
+      return "GET";
+    case RequestMethod.UPLOAD:
+      return "POST";
+    default:
+      return method;
+  }
+}
+
+interface Exchange {
+  /** The request options before the interceptor sees them. */
+  options(connection: Connection, headers: Record<string, string>): ZQRequestOptions | Promise<ZQRequestOptions>;
+  /** Sends the options the interceptor handed on and reads the answer; throws transport errors. */
+  send(options: ZQRequestOptions, connection: Connection): Promise<ZQHttpResponse>;
+}
+
+const utf8 = new TextEncoder();
+
+/** One configured connection over fetch (XMLHttpRequest for uploads in a browser, for their progress). */
+export class _ZQHttpClient implements ZQHttpClient {
+  readonly encrypt: ZQHttpEncrypt | undefined;
+  readonly process: ZQHttpClientExtras["process"];
+  private connecting: Promise<Connection> | undefined;
+  private readonly transport: HttpTransport;
+  private readonly uploadTransport: HttpTransport;
+
+  constructor(
+    readonly option: ZQHttpClientOption,
+    readonly interceptor: ZQHttpInterceptor,
+    extras: ZQHttpClientExtras = {},
+    settings: ZQHttpTransportSettings = {},
+  ) {
+    this.encrypt = extras.encrypt;
+    this.process = extras.process;
+    this.transport = new FetchTransport(settings.fetch);
+    this.uploadTransport =
+      settings.fetch === undefined && typeof XMLHttpRequest === "function" ? new XhrTransport() : this.transport;
+  }
+
+  request(args: ZQHttpRequestArgs): Promise<ZQHttpResponse> {
+    const sendsBody = !queryMethods.has(args.method);
+    return this.run(args.headers, {
+      options: (connection, headers) =>
+        this.optionsFor(args.api, connection, verbOf(args.method), headers, connection.responseType, args.parameters, sendsBody),
+      send: (options, connection) =>
+        this.sendData(options, connection, args.cancelToken, connection.responseType, args.onSendProgress, args.onReceiveProgress),
+    });
+  }
+
+  requestHTML(args: ZQHttpHTMLArgs): Promise<ZQHttpResponse<string>> {
+    return this.run(args.headers, {
+      options: (connection, headers) =>
+        this.optionsFor(args.api, connection, "GET", headers, ZQHttpResponseType.plain, args.parameters, false),
+      send: (options, connection) =>
+        this.sendData(options, connection, args.cancelToken, ZQHttpResponseType.plain, undefined, args.onReceiveProgress),
+    }) as Promise<ZQHttpResponse<string>>;
+  }
+
+  upload(args: ZQHttpUploadArgs): Promise<ZQHttpResponse> {
+    return this.run(args.headers, {
+      options: (connection, headers) => {
+        const options = this.optionsFor(args.api, connection, "POST", headers, connection.responseType, undefined, false);
+        const fields = args.parameters;
+        if (fields && Object.keys(fields).length > 0) options.data = fields;
+        return options;
+      },
+      send: async (options, connection) => {
+        const files: MultipartFile[] = [];
+        for (const [name, path] of Object.entries(args.uploadFiles)) {
+          files.push({ name, fileName: lastSegment(path), mediaType: mediaTypeOf(path), bytes: await platform().fs.readBytes(path) });
+        }
+        const form = buildMultipartBody(formFieldsOf(options.data as Record<string, unknown> | undefined), files);
+        const headers = { ...withoutContentType(options.headers), "content-type": form.contentType };
+        return this.exchange({ ...options, headers }, connection, args.cancelToken, connection.responseType, form.bytes, {
+          stream: true,
+          onSendProgress: args.onSendProgress,
+        });
+      },
+    });
+  }
+
+  download(args: ZQHttpDownloadArgs): Promise<ZQHttpResponse> {
+    const type = args.downloadType ?? DownloadType.Download;
+    return this.run(args.headers, {
+      options: async (connection, headers) => {
+        const options = this.optionsFor(args.api, connection, "GET", headers, connection.responseType, args.parameters, false);
+        if (type === DownloadType.Append) {
+          options.headers = { ...withoutHeaderNamed(options.headers, "range"), range: `bytes=${await resumeOffset(args.filePath)}-` };
+        }
+        return options;
+      },
+      send: (options, connection) =>
+        runDownload({
+          transport: this.transport,
+          limits: connection.limits,
+          cancelToken: args.cancelToken,
+          options,
+          filePath: args.filePath,
+          type,
+          onReceiveProgress: args.onReceiveProgress,
+        }),
+    });
+  }
+
+  /** Made on the first transfer and kept; a failed attempt is not kept, so the next transfer tries again. */
+  private connection(): Promise<Connection> {
+    this.connecting ??= this.connect().catch((error: unknown) => {
+      this.connecting = undefined;
+      throw error;
+    });
+    return this.connecting;
+  }
+
+  private async connect(): Promise<Connection> {
+    const limits: TransferLimits = {
+      connection: this.option.timeout(ZQHttpServiceTimeoutType.connection),
+      send: this.option.timeout(ZQHttpServiceTimeoutType.send),
+      receive: this.option.timeout(ZQHttpServiceTimeoutType.receive),
+    };
+    const baseURL = await this.option.baseURLString();
+    return { limits, baseURL, responseType: this.option.responseType };
+  }
+
+  private optionsFor(
+    api: ZQApi,
+    connection: Connection,
+    method: string,
+    headers: Record<string, string>,
+    responseType: ZQHttpResponseType,
+    parameters: Record<string, unknown> | undefined,
+    sendsBody: boolean,
+  ): ZQRequestOptions {
+    const options: ZQRequestOptions = {
+      method,
+      url: addressOf(api, connection.baseURL),
+      headers,
+      queryParameters: sendsBody ? {} : { ...(parameters ?? {}) },
+      responseType,
+      extra: {},
+    };
+    if (sendsBody && parameters !== undefined) options.data = parameters;
+    return options;
+  }
+
+  /**
+   * One transfer through the interceptor: its request step may answer or fail the transfer before
+   * anything is sent; an answer goes through its response step; every transport failure goes
+   * through its error step, which may still answer the transfer.
+   */
+  private async run(requestHeaders: ZQHttpHeaders | undefined, exchange: Exchange): Promise<ZQHttpResponse> {
+    let connection: Connection;
+    let options: ZQRequestOptions;
+    try {
+      connection = await this.connection();
+      options = await exchange.options(connection, mergeHeaders(await this.option.headers(), requestHeaders));
+    } catch (error) {
+      throw error instanceof ZQHttpTransportError ? error : generalError(error, unsentOptions(this.option));
+    }
+
+    const before = await this.intercept(() =>
+      callInterceptor<ZQRequestOptions>((handler) => this.interceptor.onRequest(options, handler)),
+    );
+    if (before.kind === "resolve") return before.response;
+    if (before.kind === "reject") throw before.error;
+    options = before.item;
+
+    let response: ZQHttpResponse;
+    try {
+      response = await exchange.send(options, connection);
+    } catch (error) {
+      const failure = error instanceof ZQHttpTransportError ? error : generalError(error, options);
+      const handled = await this.intercept(() =>
+        callInterceptor<ZQHttpTransportError>((handler) => this.interceptor.onError(failure, handler)),
+      );
+      if (handled.kind === "resolve") return handled.response;
+      throw handled.kind === "next" ? handled.item : handled.error;
+    }
+
+    const after = await this.intercept(() =>
+      callInterceptor<ZQHttpResponse>((handler) => this.interceptor.onResponse(response, handler)),
+    );
+    if (after.kind === "reject") throw after.error;
+    return after.kind === "next" ? after.item : after.response;
+  }
+
+  /** An exception thrown inside an interceptor step fails the transfer as a general failure. */
+  private async intercept<T>(step: () => Promise<T>): Promise<T> {
+    try {
+      return await step();
+    } catch (error) {
+      throw error instanceof ZQHttpTransportError ? error : generalError(error, unsentOptions(this.option));
+    }
+  }
+
+  private async sendData(
+    options: ZQRequestOptions,
+    connection: Connection,
+    cancelToken: ZQCancelToken,
+    responseType: ZQHttpResponseType,
+    onSendProgress: ZQHttpProgress | undefined,
+    onReceiveProgress: ZQHttpProgress | undefined,
+  ): Promise<ZQHttpResponse> {
+    let body: Uint8Array | undefined;
+    let headers = options.headers;
+    if (options.data !== undefined) {
+      const text = JSON.stringify(options.data);
+      body = this.encrypt ? await this.encrypt.requestEncoder(text, options) : utf8.encode(text);
+      if (headerValue(headers, "content-type") === undefined) headers = { ...headers, "content-type": "application/json; charset=utf-8" };
+    }
+    return this.exchange({ ...options, headers }, connection, cancelToken, responseType, body, {
+      stream: false,
+      onSendProgress,
+      onReceiveProgress,
+    });
+  }
+
+  /** Sends one request and reads its whole answer, under the connection, send and receive limits. */
+  private async exchange(
+    options: ZQRequestOptions,
+    connection: Connection,
+    cancelToken: ZQCancelToken,
+    responseType: ZQHttpResponseType,
+    body: Uint8Array | undefined,
+    follow: { stream: boolean; onSendProgress?: ZQHttpProgress | undefined; onReceiveProgress?: ZQHttpProgress | undefined },
+  ): Promise<ZQHttpResponse> {
+    const control = new TransferControl(cancelToken, connection.limits);
+    const watcher: UploadWatcher | undefined =
+      follow.stream && body !== undefined
+        ? {
+            onStart: () => control.timer.enter("send"),
+            onProgress: (sent, total) => follow.onSendProgress?.(sent, total),
+            // The body is out; the wait for the answer's head is under the connection limit again.
+            onSent: () => control.timer.enter("connection"),
+          }
+        : undefined;
+    try {
+      control.timer.enter("connection");
+      const transport = follow.stream ? this.uploadTransport : this.transport;
+      const head = await Promise.race([
+        transport.send({
+          url: withQuery(options.url, options.queryParameters),
+          method: options.method,
+          headers: options.headers,
+          body,
+          redirect: "follow",
+          signal: control.signal,
+          upload: watcher,
+        }),
+        control.whenStopped(),
+      ]);
+      control.timer.enter("receive");
+      if (body !== undefined && !watcher) follow.onSendProgress?.(body.byteLength, body.byteLength);
+      const total = expectedBodyLength(head.headers);
+      const bytes = await readAll(head.body, control, (received) => {
+        if (total >= 0) follow.onReceiveProgress?.(received, total);
+      });
+      control.finish();
+
+      const ok = head.status >= 200 && head.status <= 299;
+      const responseHead = { statusCode: head.status, headers: head.headers };
+      let data: unknown;
+      try {
+        const text = this.encrypt ? await this.encrypt.responseDecoder(bytes, options, responseHead) : new TextDecoder().decode(bytes);
+        data = parseBodyText(text, responseType, head.headers["content-type"]);
+      } catch (error) {
+        // An error page need not be readable; a success that cannot be read is a failure.
+        if (ok) throw generalError(error, options);
+        data = new TextDecoder().decode(bytes);
+      }
+      const response: ZQHttpResponse = {
+        statusCode: head.status,
+        statusMessage: head.statusText,
+        headers: head.headers,
+        data,
+        requestOptions: options,
+      };
+      if (!ok) throw badResponseError(response);
+      return response;
+    } catch (error) {
+      throw control.errorFor(error, options);
+    } finally {
+      control.finish();
+    }
+  }
+}
+
+function withoutHeaderNamed(headers: Record<string, string>, name: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== name));
+}
+
+function withoutContentType(headers: Record<string, string>): Record<string, string> {
+  return withoutHeaderNamed(headers, "content-type");
+}
+
+function unsentOptions(option: ZQHttpClientOption): ZQRequestOptions {
+  return { method: "", url: "", headers: {}, queryParameters: {}, responseType: option.responseType, extra: {} };
+}
+
+/** Makes a client; the same as `ZQHttpClient.client`, with settings of the engine below it. */
+export function makeZQHttpClient(
+  option: ZQHttpClientOption,
+  interceptor: ZQHttpInterceptor,
+  extras: ZQHttpClientExtras = {},
+  settings: ZQHttpTransportSettings = {},
+): ZQHttpClient {
+  return new _ZQHttpClient(option, interceptor, extras, settings);
+}
+
+ZQHttpClientFactory.install((option, interceptor, extras) => new _ZQHttpClient(option, interceptor, extras));

@@ -1,0 +1,111 @@
+import { ZQExtraProperty } from "../../../utils/zq_extra_property";
+import { RequestCacheMirror } from "../cache/request_cache_mirror";
+import type { ZQHttpClient } from "../client/client_api";
+import { ZQHttpErrors, ZQHttpErrorType } from "../error/zq_http_error";
+import type { ZQCancelToken } from "../request/zq_cancel_token";
+import type { ZQRequest } from "../request/zq_request";
+import { ZQRequestBuilder } from "../request/zq_request_builder";
+import { _ZQResult, type ZQResult } from "../result/zq_result";
+import { HttpExtraProcessDidRequestRet, HttpExtraProcessWillRequestRet } from "./extra_process";
+import { sendRequest } from "./send_routine";
+import type { ZQStageNodeCallbacks } from "./stage_callbacks";
+import { ZQHttpManager } from "./zq_http_manager";
+
+export type ZQStartBuilderFunction = (builder: ZQRequestBuilder) => void;
+export type ZQNextBuilderFunction = (previous: ZQResult[], builder: ZQRequestBuilder) => void;
+
+/** One batch of requests of a stage, sent one after another through one client. */
+export abstract class _ZQRequestStageNode extends ZQExtraProperty {
+  readonly builder = new ZQRequestBuilder();
+  readonly callbacks: ZQStageNodeCallbacks = {};
+  private built = false;
+
+  get isBuilt(): boolean {
+    return this.built;
+  }
+
+  protected abstract callBuilder(previous: ZQResult[]): void;
+
+  /** Builds the node once, then handles each request in turn; gives the node's results. */
+  async run(previous: ZQResult[]): Promise<ZQResult[]> {
+    if (!this.built) {
+      this.built = true;
+      this.callBuilder(previous);
+    }
+    const client = await ZQHttpManager.instance.clientByID(this.builder.clientID);
+    const process = client?.process;
+    process?.onRequestNodeStart(this.builder);
+
+    const results: ZQResult[] = [];
+    const { requests, cancelTokens } = this.builder;
+    for (let i = 0; i < requests.length; i++) {
+      const result = await this.handle(requests[i]!, cancelTokens[i]!, client);
+      results.push(result);
+      this.report(result);
+    }
+    this.callbacks.onFinished?.(results);
+    process?.onRequestNodeEnd();
+    return results;
+  }
+
+  private async handle(request: ZQRequest, token: ZQCancelToken, client: ZQHttpClient | undefined): Promise<ZQResult> {
+    const process = client?.process;
+    const will = process ? await process.willRequest(request) : undefined;
+    const refused = (): ZQResult => new _ZQResult(request, token, undefined, ZQHttpErrors.error(ZQHttpErrorType.refuseByExtraProcess));
+    if (will === HttpExtraProcessWillRequestRet.refuse) return refused();
+
+    const onCache = this.callbacks.onCache;
+    const mirror = onCache ? new RequestCacheMirror(request, client, onCache) : undefined;
+    const progress = (fraction: number): void => this.callbacks.onProgress?.(request, fraction);
+    let result = await sendRequest(request, token, client, progress);
+    mirror?.markResultKnown();
+
+    let refusedAfter = false;
+    for (;;) {
+      const did = process ? await process.didRequest(result) : undefined;
+      if (did === HttpExtraProcessDidRequestRet.refuse) {
+        result = refused();
+        refusedAfter = true;
+        break;
+      }
+      if (did !== HttpExtraProcessDidRequestRet.retry) break;
+      result = await sendRequest(request, token, client, progress);
+    }
+    // The final result is stored, after the extra process has read its answer, so the store
+    // predicate can judge the answer as the layers above understand it.
+    mirror?.store(result);
+    if (!refusedAfter) process?.doneRequest(result);
+    return result;
+  }
+
+  private report(result: ZQResult): void {
+    const { onCancel, onSuccess, onFailure } = this.callbacks;
+    if (result.canceled) onCancel?.(result);
+    else if (result.success) onSuccess?.(result);
+    else onFailure?.(result);
+  }
+}
+
+export class _ZQStartRequestStageNode extends _ZQRequestStageNode {
+  constructor(private readonly builderFunction: ZQStartBuilderFunction) {
+    super();
+  }
+
+  protected callBuilder(): void {
+    this.builderFunction(this.builder);
+  }
+}
+
+export class _ZQNextRequestStageNode extends _ZQRequestStageNode {
+  /** The results of the node before this one. */
+  previousResults: ZQResult[] = [];
+
+  constructor(private readonly builderFunction: ZQNextBuilderFunction) {
+    super();
+  }
+
+  protected callBuilder(previous: ZQResult[]): void {
+    this.previousResults = previous;
+    this.builderFunction(previous, this.builder);
+  }
+}

@@ -1,0 +1,97 @@
+import type { ZQHttpClient, ZQHttpProgress } from "../client/client_api";
+import { ZQHttpErrors, ZQHttpErrorType } from "../error/zq_http_error";
+import { RequestMethod } from "../request/request_method";
+import type { ZQCancelToken } from "../request/zq_cancel_token";
+import type { ZQRequest } from "../request/zq_request";
+import { ZQRequestState } from "../request/zq_request_state";
+import { _ZQResult, type ZQResult, type ZQResultError } from "../result/zq_result";
+import type { ZQHttpResponse } from "../transport/zq_http_response";
+import { ZQHttpTransportError, ZQTransportErrorKind } from "../transport/zq_http_transport_error";
+import { retryWait } from "./retry_wait";
+
+/** The pause before a failed transfer is sent again. */
+export const RETRY_DELAY_MS = 2000;
+
+/** Receives the request's progress as a fraction from 0 to 1. */
+export type ZQRequestProgress = (fraction: number) => void;
+
+/**
+ * Only a transport failure without an answer is worth another try: an answer that arrived
+ * (an error status included), a cancel, and the layer's own errors would fail the same way again.
+ */
+function isRetryable(error: ZQResultError): boolean {
+  return error instanceof ZQHttpTransportError && error.response === undefined && error.kind !== ZQTransportErrorKind.cancel;
+}
+
+/** Maps the client's (done, total) to a fraction; unknown totals report nothing. */
+function scaled(progress: ZQRequestProgress, offset: number, share: number): ZQHttpProgress {
+  return (done, total) => {
+    if (!(total > 0)) return;
+    progress(offset + Math.min(1, Math.max(0, done / total)) * share);
+  };
+}
+
+async function transfer(request: ZQRequest, token: ZQCancelToken, client: ZQHttpClient, progress: ZQRequestProgress): Promise<ZQHttpResponse | ZQResultError> {
+  const common = { api: request.api, cancelToken: token, headers: request.headers, parameters: request.parameters };
+  switch (request.method) {
+    case RequestMethod.UPLOAD: {
+      const files = request.uploadFiles;
+      if (!files || Object.keys(files).length === 0) return ZQHttpErrors.error(ZQHttpErrorType.wrongRequest);
+      return client.upload({ ...common, uploadFiles: files, onSendProgress: scaled(progress, 0, 1) });
+    }
+    case RequestMethod.DOWNLOAD: {
+      const filePath = request.downloadFilePath;
+      if (!filePath) return ZQHttpErrors.error(ZQHttpErrorType.wrongRequest);
+      return client.download({ ...common, filePath, downloadType: request.downloadType, onReceiveProgress: scaled(progress, 0, 1) });
+    }
+    case RequestMethod.HTML:
+      return client.requestHTML({ ...common, method: request.method, onReceiveProgress: scaled(progress, 0, 1) });
+    default:
+      return client.request({
+        ...common,
+        method: request.method,
+        onSendProgress: scaled(progress, 0, 0.5),
+        onReceiveProgress: scaled(progress, 0.5, 0.5),
+      });
+  }
+}
+
+/**
+ * Sends one request through the client and makes its result; never throws. A transport failure
+ * without an answer is sent again after a pause while the request's retry count lasts.
+ */
+export async function sendRequest(
+  request: ZQRequest,
+  token: ZQCancelToken,
+  client: ZQHttpClient | undefined,
+  progress: ZQRequestProgress,
+): Promise<ZQResult> {
+  if (request.state === ZQRequestState.Canceled) return new _ZQResult(request, token, undefined, undefined);
+  request.state = ZQRequestState.Requesting;
+
+  let response: ZQHttpResponse | undefined;
+  let error: ZQResultError | undefined;
+  if (!client) {
+    error = ZQHttpErrors.error(ZQHttpErrorType.emptyClient);
+  } else {
+    try {
+      const outcome = await transfer(request, token, client, progress);
+      if (outcome instanceof Error) error = outcome;
+      else response = outcome;
+    } catch (thrown) {
+      if (thrown instanceof ZQHttpTransportError) {
+        response = thrown.response;
+        error = thrown;
+      } else {
+        error = thrown instanceof Error ? thrown : new Error(String(thrown));
+      }
+    }
+  }
+
+  if (error && isRetryable(error) && !token.isCancelled && request.retryCount > 0) {
+    request.retryCount -= 1;
+    await retryWait(RETRY_DELAY_MS, token);
+    return sendRequest(request, token, client, progress);
+  }
+  return new _ZQResult(request, token, response, error);
+}

@@ -1,0 +1,67 @@
+import type { ZQHttpClient } from "../client/client_api";
+
+const DEFAULT_KEY = "default";
+
+let shared: ZQHttpManager | undefined;
+
+/**
+ * The engine's registry of HTTP clients (the default client and numbered ones) and the one-shot
+ * gate that holds every request until the framework declares the clients prepared.
+ */
+export class ZQHttpManager {
+  private clients = new Map<string | number, ZQHttpClient>();
+  private gateOpen = false;
+  private openGate: () => void = () => undefined;
+  private gate = new Promise<void>((resolve) => {
+    this.openGate = resolve;
+  });
+
+  /** Always the engine's one manager. */
+  constructor() {
+    if (shared) return shared;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    shared = this;
+  }
+
+  static get instance(): ZQHttpManager {
+    return new ZQHttpManager();
+  }
+
+  /** Drops the engine's manager so the next use starts with no clients and a closed gate (a fresh engine, in tests). */
+  static resetInstance(): void {
+    shared = undefined;
+  }
+
+  registerDefaultClient(client: ZQHttpClient): void {
+    this.clients.set(DEFAULT_KEY, client);
+  }
+
+  registerClient(client: ZQHttpClient, id: number): void {
+    this.clients.set(id, client);
+  }
+
+  removeClient(id: number): void {
+    this.clients.delete(id);
+  }
+
+  get defaultClient(): ZQHttpClient | undefined {
+    return this.clients.get(DEFAULT_KEY);
+  }
+
+  get isPrepared(): boolean {
+    return this.gateOpen;
+  }
+
+  /** Waits for the gate, then gives the default client (no id) or the client under the id. */
+  async clientByID(id?: number): Promise<ZQHttpClient | undefined> {
+    await this.gate;
+    return id === undefined ? this.defaultClient : this.clients.get(id);
+  }
+
+  /** Opens the gate; later calls do nothing. */
+  clientPrepared(): void {
+    if (this.gateOpen) return;
+    this.gateOpen = true;
+    this.openGate();
+  }
+}

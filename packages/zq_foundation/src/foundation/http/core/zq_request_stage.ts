@@ -1,0 +1,131 @@
+import type { ZQResult } from "../result/zq_result";
+import { ZQRequestState } from "../request/zq_request_state";
+import {
+  _ZQNextRequestStageNode,
+  _ZQStartRequestStageNode,
+  type _ZQRequestStageNode,
+  type ZQNextBuilderFunction,
+  type ZQStartBuilderFunction,
+} from "./request_stage_node";
+import type {
+  ZQCacheCallback,
+  ZQFinishedCallback,
+  ZQProgressCallback,
+  ZQResultCallback,
+  ZQStageNodeCallbacks,
+} from "./stage_callbacks";
+
+/** A chain of request nodes run one after another; callbacks set on it belong to its last node so far. */
+export interface ZQRequestStage {
+  next(builderFunction: ZQNextBuilderFunction): ZQRequestStage;
+  onSuccess(callback: ZQResultCallback): ZQRequestStage;
+  onFailure(callback: ZQResultCallback): ZQRequestStage;
+  onCancel(callback: ZQResultCallback): ZQRequestStage;
+  onFinished(callback: ZQFinishedCallback): ZQRequestStage;
+  onProgress(callback: ZQProgressCallback): ZQRequestStage;
+  onCache(callback: ZQCacheCallback): ZQRequestStage;
+  /** Cancels every request of the stage with this tag: waiting ones are not sent, running ones are aborted. */
+  cancelWith(tag: number): void;
+  /** The first result of the last node, or nothing when it had none. */
+  readonly firstResult: Promise<ZQResult | undefined>;
+  /** All results of the last node, or nothing when it had none. */
+  readonly allResults: Promise<ZQResult[] | undefined>;
+}
+
+export class _ZQRequestStage implements ZQRequestStage {
+  private readonly nodes: _ZQRequestStageNode[] = [];
+  private step = 0;
+  private lastResults: ZQResult[] | undefined;
+  private completeFirst: (value: ZQResult | undefined) => void = () => undefined;
+  private completeAll: (value: ZQResult[] | undefined) => void = () => undefined;
+  readonly firstResult = new Promise<ZQResult | undefined>((resolve) => {
+    this.completeFirst = resolve;
+  });
+  readonly allResults = new Promise<ZQResult[] | undefined>((resolve) => {
+    this.completeAll = resolve;
+  });
+
+  constructor(
+    builderFunction: ZQStartBuilderFunction,
+    private readonly onOver: (stage: _ZQRequestStage) => void,
+  ) {
+    this.nodes.push(new _ZQStartRequestStageNode(builderFunction));
+  }
+
+  /** Runs the nodes; the start node's builder runs before this returns its promise. */
+  run(): Promise<void> {
+    return this.runNodes();
+  }
+
+  get currentStep(): number {
+    return this.step;
+  }
+
+  next(builderFunction: ZQNextBuilderFunction): ZQRequestStage {
+    this.nodes.push(new _ZQNextRequestStageNode(builderFunction));
+    return this;
+  }
+
+  onSuccess(callback: ZQResultCallback): ZQRequestStage {
+    return this.setOnLast({ onSuccess: callback });
+  }
+
+  onFailure(callback: ZQResultCallback): ZQRequestStage {
+    return this.setOnLast({ onFailure: callback });
+  }
+
+  onCancel(callback: ZQResultCallback): ZQRequestStage {
+    return this.setOnLast({ onCancel: callback });
+  }
+
+  onFinished(callback: ZQFinishedCallback): ZQRequestStage {
+    return this.setOnLast({ onFinished: callback });
+  }
+
+  onProgress(callback: ZQProgressCallback): ZQRequestStage {
+    return this.setOnLast({ onProgress: callback });
+  }
+
+  onCache(callback: ZQCacheCallback): ZQRequestStage {
+    return this.setOnLast({ onCache: callback });
+  }
+
+  cancelWith(tag: number): void {
+    for (const node of this.nodes) {
+      const { requests, cancelTokens } = node.builder;
+      requests.forEach((request, index) => {
+        if (request.tag !== tag) return;
+        request.state = ZQRequestState.Canceled;
+        cancelTokens[index]?.cancel();
+      });
+    }
+  }
+
+  private setOnLast(callbacks: ZQStageNodeCallbacks): ZQRequestStage {
+    const last = this.nodes[this.nodes.length - 1]!;
+    Object.assign(last.callbacks, callbacks);
+    return this;
+  }
+
+  private async runNodes(): Promise<void> {
+    try {
+      while (this.step < this.nodes.length) {
+        const node = this.nodes[this.step]!;
+        this.lastResults = await node.run(this.lastResults ?? []);
+        this.step += 1;
+      }
+      const results = this.lastResults;
+      const hasResults = results !== undefined && results.length > 0;
+      this.completeFirst(hasResults ? results[0] : undefined);
+      this.completeAll(hasResults ? results : undefined);
+    } catch (error) {
+      // A throwing callback or hook ends the stage: its futures still complete and the service
+      // lets go of it, and the error goes on to the engine's uncaught-error handling.
+      this.completeFirst(undefined);
+      this.completeAll(undefined);
+      throw error;
+    } finally {
+      this.onOver(this);
+    }
+  }
+}

@@ -1,0 +1,5 @@
+/** How a client reads a response body. */
+export enum ZQHttpResponseType {
+  json = "json",
+  plain = "plain",
+}

@@ -1,0 +1,46 @@
+import type { ZQHttpResponse } from "./zq_http_response";
+import type { ZQRequestOptions } from "./zq_request_options";
+
+/** The ways a transfer of the HTTP client can fail. */
+export enum ZQTransportErrorKind {
+  connectionTimeout = "connectionTimeout",
+  sendTimeout = "sendTimeout",
+  receiveTimeout = "receiveTimeout",
+  connectionError = "connectionError",
+  badCertificate = "badCertificate",
+  badResponse = "badResponse",
+  cancel = "cancel",
+  unknown = "unknown",
+}
+
+export interface ZQHttpTransportErrorInit {
+  kind: ZQTransportErrorKind;
+  message?: string;
+  /** Present when an answer arrived (bad status), absent for failures without an answer. */
+  response?: ZQHttpResponse;
+  requestOptions?: ZQRequestOptions;
+  cause?: unknown;
+}
+
+/** The error every transfer of the HTTP client throws. */
+export class ZQHttpTransportError extends Error {
+  readonly kind: ZQTransportErrorKind;
+  readonly response: ZQHttpResponse | undefined;
+  readonly requestOptions: ZQRequestOptions | undefined;
+
+  constructor(init: ZQHttpTransportErrorInit) {
+    super(init.message ?? init.kind, init.cause === undefined ? undefined : { cause: init.cause });
+    this.name = "ZQHttpTransportError";
+    this.kind = init.kind;
+    this.response = init.response;
+    this.requestOptions = init.requestOptions;
+  }
+
+  override toString(): string {
+    return `ZQHttpTransportError [${this.kind}]: ${this.message}`;
+  }
+}
+
+export function isZQHttpTransportError(value: unknown): value is ZQHttpTransportError {
+  return value instanceof ZQHttpTransportError;
+}

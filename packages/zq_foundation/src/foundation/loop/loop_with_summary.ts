@@ -1,0 +1,15 @@
+import { ZQAsyncLoop } from "./zq_async_loop";
+import type { ZQLoop } from "./zq_loop";
+
+/** The engine's loops by name. */
+const allLoops = new Map<string, ZQLoop>();
+
+/** The loop registered under `summary`, made stopped (one line, a queue) on first use. */
+export function loopWithSummary(summary: string): ZQLoop {
+  let loop = allLoops.get(summary);
+  if (!loop) {
+    loop = new ZQAsyncLoop(summary);
+    allLoops.set(summary, loop);
+  }
+  return loop;
+}

@@ -1,0 +1,4 @@
+/** A live subscription to a change channel; cancelling it stops every later delivery. */
+export interface ZQStreamSubscription {
+  cancel(): void;
+}

@@ -1,0 +1,305 @@
+import { platform } from "zq_platform";
+import { EngineSyncHandlerMixin } from "../../foundation/engine_sync/engine_sync_handler_mixin";
+import type { EngineSyncRegister } from "../../foundation/engine_sync/engine_sync_register";
+import { zqError } from "../log/log_calls";
+import { ZQPartStorageMixin, type OwnerTag, type OwnerTagOptions } from "../storage/part_storage";
+import { dboActionText, isDBOAction, kDBOFunctionActions, kDBOFunctions, type DBOAction, type DBOFunctionName } from "./db_actions";
+import { configurationIdentity, type ZQDBConfiguration, type ZQDBConfigurationData, type ZQDBOwners } from "./db_configuration";
+import { ZQDBConnectionEntry } from "./db_connection_entry";
+import { isEncodedModel } from "./db_encoded_model";
+import { migrateDatabase } from "./db_migration";
+import type { ZQDBModelType, ZQJsonMap } from "./db_model";
+import { ZQDBModelRegistry } from "./db_model_registry";
+import { _ZQDBObject, type ZQDBOChannel, type ZQDBObject } from "./db_object";
+import { ZQDBOpenGate } from "./db_open_gate";
+import { databaseFile, databaseFolder, removableFolders } from "./db_paths";
+import { ZQDBTableOperations, databaseFileExists, executeRawSQL } from "./db_table_operations";
+import { dbTexts, errorMessage } from "./db_texts";
+import { ZQFoundationDatabaseConfiguration } from "./foundation_database_configuration";
+import { SerialLock } from "./serial_lock";
+
+/** Makes the configuration of a kind on the main engine from the owners a sub engine sent. */
+export type ZQDBConfigurationFactory = (owners: ZQDBOwners | undefined) => ZQDBConfiguration;
+
+const Base = ZQPartStorageMixin(EngineSyncHandlerMixin(class {}));
+
+function ownerTagOf(value: unknown): OwnerTag | undefined {
+  return Array.isArray(value) && value.every((part) => typeof part === "string") ? (value as string[]) : undefined;
+}
+
+function jsonOfEncoded(table: string, value: unknown): ZQJsonMap {
+  if (!isEncodedModel(value) || value.type !== table) throw zqError(dbTexts.wrongModel(table));
+  const json: unknown = JSON.parse(value.json);
+  if (typeof json !== "object" || json === null || Array.isArray(json)) throw zqError(dbTexts.wrongModel(table));
+  return json as ZQJsonMap;
+}
+
+/**
+ * Opens the databases on the main engine, migrates them, keeps one connection per
+ * configuration and serves the handles' operations. On other engines every operation
+ * travels to the main engine's manager through engine sync.
+ */
+export class ZQDatabaseManager extends Base implements ZQDBOChannel {
+  private static _instance: ZQDatabaseManager | undefined;
+
+  static get instance(): ZQDatabaseManager {
+    ZQDatabaseManager._instance ??= new ZQDatabaseManager();
+    return ZQDatabaseManager._instance;
+  }
+
+  /** Closes every cached connection and drops the instance (engine end, tests). */
+  static async reset(): Promise<void> {
+    const manager = ZQDatabaseManager._instance;
+    ZQDatabaseManager._instance = undefined;
+    if (!manager) return;
+    for (const entry of manager.cache.values()) await entry.connection.close().catch(() => undefined);
+    manager.cache.clear();
+  }
+
+  readonly engineSyncTarget = "ZQDatabaseManager";
+  readonly storageName = "database";
+  /** Holds opens until start-up's folder clean-up has ended (main engine). */
+  readonly openGate = new ZQDBOpenGate();
+
+  private readonly cache = new Map<number, ZQDBConnectionEntry>();
+  private readonly openLock = new SerialLock();
+  private readonly kinds = new Map<string, ZQDBConfigurationFactory>();
+
+  private constructor() {
+    super();
+    this.registerConfigurationKind("foundation", () => ZQFoundationDatabaseConfiguration.instance);
+    this.initEngineSyncHandler();
+  }
+
+  /** Lets sub engines open databases of the kind: the main engine rebuilds their configurations with it. */
+  registerConfigurationKind(kind: string, factory: ZQDBConfigurationFactory): void {
+    this.kinds.set(kind, factory);
+  }
+
+  /** Enters a stored model type: only registered types and their declared columns reach SQL. */
+  registerModel(type: ZQDBModelType): void {
+    ZQDBModelRegistry.instance.register(type);
+  }
+
+  registeForMultiEngine(register: EngineSyncRegister): void {
+    register.registeFunction((data: unknown) => this._dboWithConfig(this.configurationFrom(data)), "_dboWithConfig");
+    register.registeFunction((tag: unknown) => this._calculateStorageSize(ownerTagOf(tag)), "__calculateStorageSize");
+    register.registeFunction((tag: unknown) => this._cleanStorage(ownerTagOf(tag)), "_cleanStorage");
+    register.registeFunction((code: unknown) => this._destroy(code), "_destroy");
+    for (const fn of Object.values(kDBOFunctions)) {
+      register.registeFunction(
+        (action: unknown, code: unknown, args: unknown) => this.serve(fn, action, code, args, { remote: true }),
+        fn,
+      );
+    }
+  }
+
+  // Operations offered on every engine.
+
+  async dboWithConfig(configuration: ZQDBConfiguration): Promise<ZQDBObject> {
+    const code = this.isMain
+      ? await this._dboWithConfig(configuration)
+      : await this.callFunction<number>("_dboWithConfig", { args: [configuration.toData()], accept: isCode });
+    return new _ZQDBObject(code, this);
+  }
+
+  /** Closes the handle's database and drops it from the cache. Never fails: a failure is logged. */
+  async destroy(handle: ZQDBObject | undefined): Promise<void> {
+    try {
+      if (this.isMain) await this._destroy(handle?.dboCode);
+      else await this.callFunction("_destroy", { args: [handle?.dboCode ?? null] });
+    } catch (error) {
+      zqError(`destroy failed: ${errorMessage(error)}`);
+    }
+  }
+
+  async cleanStorage(options: OwnerTagOptions = {}): Promise<boolean> {
+    const tag = options.ownerTag ? [...options.ownerTag] : null;
+    if (this.isMain) return this._cleanStorage(options.ownerTag);
+    return this.callFunction<boolean>("_cleanStorage", { args: [tag], accept: isBool });
+  }
+
+  async notifyStorageSize(options: OwnerTagOptions = {}): Promise<void> {
+    const tag = options.ownerTag ? [...options.ownerTag] : null;
+    if (this.isMain) return this._calculateStorageSize(options.ownerTag);
+    await this.callFunction("__calculateStorageSize", { args: [tag] });
+  }
+
+  initStorage(): void {}
+
+  /** A handle's call: served here on the main engine, sent to it from any other. */
+  callDBO(fn: DBOFunctionName, action: DBOAction, code: number, args: readonly unknown[]): Promise<unknown> {
+    if (this.isMain) return this.serve(fn, action, code, args, { remote: false });
+    return this.callFunction(fn, { args: [action, code, args] });
+  }
+
+  // Work on the main engine.
+
+  private configurationFrom(data: unknown): ZQDBConfiguration {
+    const record = (typeof data === "object" && data !== null ? data : {}) as Partial<ZQDBConfigurationData>;
+    const kind = typeof record.kind === "string" ? record.kind : "";
+    const factory = this.kinds.get(kind);
+    if (!factory) throw zqError(dbTexts.unknownKind(kind));
+    const owners = ownerTagOf(record.owners);
+    return factory(owners && owners.length === 2 ? [owners[0]!, owners[1]!] : undefined);
+  }
+
+  private async _dboWithConfig(configuration: ZQDBConfiguration): Promise<number> {
+    await this.openGate.pass();
+    return this.openLock.run(() => this.open(configuration));
+  }
+
+  private async open(configuration: ZQDBConfiguration): Promise<number> {
+    const code = configuration.hash;
+    const identity = configurationIdentity(configuration.dbName, configuration.owners);
+    const fs = platform().fs;
+    const cached = this.cache.get(code);
+    if (cached) {
+      const cachedIdentity = configurationIdentity(cached.configuration.dbName, cached.configuration.owners);
+      if (cachedIdentity !== identity) throw zqError(`two database configurations share the code ${code}`);
+      if (cached.connection.isOpen && (await fs.exists(cached.path))) return code;
+      if (cached.connection.isOpen) await cached.connection.close().catch(() => undefined);
+      this.cache.delete(code);
+    }
+    const sqlite = platform().sqlite;
+    if (!sqlite) throw zqError(dbTexts.noSqlite);
+    const version = await configuration.dbVersion();
+    if (!Number.isSafeInteger(version) || version < 1) throw zqError(dbTexts.versionZero(configuration.dbName));
+    await fs.mkdirs(databaseFolder(configuration));
+    const path = databaseFile(configuration);
+    const connection = await sqlite.open(path);
+    try {
+      await migrateDatabase(connection, configuration, version);
+      await configuration.crypt.prepare();
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw zqError(dbTexts.migrationFailed(configuration.dbName, errorMessage(error)));
+    }
+    this.cache.set(code, new ZQDBConnectionEntry(configuration, path, connection));
+    return code;
+  }
+
+  private async _destroy(code: unknown): Promise<void> {
+    if (typeof code !== "number") return;
+    await this.openLock.run(async () => {
+      const entry = this.cache.get(code);
+      this.cache.delete(code);
+      await entry?.connection.close();
+    });
+  }
+
+  /** Closes the cached databases whose files lie in one of the folders, before those go. */
+  private async closeUnder(folders: readonly string[]): Promise<void> {
+    for (const [code, entry] of [...this.cache]) {
+      if (folders.some((folder) => entry.path.startsWith(folder + "/"))) {
+        this.cache.delete(code);
+        await entry.connection.close().catch(() => undefined);
+      }
+    }
+  }
+
+  private async _cleanStorage(ownerTag: OwnerTag | undefined): Promise<boolean> {
+    const fs = platform().fs;
+    const folders = removableFolders(ownerTag);
+    const removeAll = async (paths: readonly string[]): Promise<boolean> => {
+      let ok = true;
+      for (const path of paths) {
+        try {
+          await fs.remove(path);
+          if (await fs.exists(path)) ok = false;
+        } catch {
+          ok = false;
+        }
+      }
+      return ok;
+    };
+    const result = await this.openLock.run(async () => {
+      await this.closeUnder([...folders.shared, ...folders.owner]);
+      const sharedDocuments = await removeAll(folders.shared.slice(1));
+      await removeAll(folders.shared.slice(0, 1));
+      if (folders.owner.length > 0) return removeAll(folders.owner);
+      return sharedDocuments;
+    });
+    this._calculateStorageSize(ownerTag).catch((error: unknown) => zqError(`database size count failed: ${errorMessage(error)}`));
+    return result;
+  }
+
+  private async _calculateStorageSize(ownerTag: OwnerTag | undefined): Promise<void> {
+    const fs = platform().fs;
+    const folders = removableFolders(ownerTag);
+    let total = 0;
+    for (const folder of [...folders.shared, ...folders.owner]) {
+      await fs.mkdirs(folder);
+      total += await fs.size(folder);
+    }
+    this.partSize.object = total;
+  }
+
+  private modelType(name: unknown): ZQDBModelType {
+    const type = typeof name === "string" ? ZQDBModelRegistry.instance.typeNamed(name) : undefined;
+    if (!type) throw zqError(dbTexts.unknownModel(typeof name === "string" ? name : String(name)));
+    return type;
+  }
+
+  private async serve(fn: DBOFunctionName, action: unknown, code: unknown, args: unknown, options: { remote: boolean }): Promise<unknown> {
+    const entry = typeof code === "number" ? this.cache.get(code) : undefined;
+    if (!entry) throw zqError(dbTexts.notExists(code));
+    if (!isDBOAction(action) || !kDBOFunctionActions[fn].includes(action)) {
+      throw zqError(dbTexts.unsupported(fn, dboActionText(String(action))));
+    }
+    const list: readonly unknown[] = Array.isArray(args) ? args : [];
+    switch (action) {
+      case "isActive":
+        return entry.connection.isOpen;
+      case "isExists":
+        return databaseFileExists(entry);
+      case "destroy":
+        await entry.connection.close();
+        return null;
+      case "executeRawSQL":
+        if (options.remote) throw zqError(dbTexts.rawSqlRemote);
+        return executeRawSQL(entry, typeof list[0] === "string" ? list[0] : "");
+      default:
+        break;
+    }
+    const type = this.modelType(list[0]);
+    const table = new ZQDBTableOperations(entry, type);
+    const models = (value: unknown): ZQJsonMap[] =>
+      (Array.isArray(value) ? value : [value]).map((item: unknown) => jsonOfEncoded(type.modelName, item));
+    switch (action) {
+      case "select": {
+        const condition = list[1];
+        if (condition !== null && condition !== undefined && (typeof condition !== "object" || Array.isArray(condition))) {
+          throw zqError(`a condition for ${type.modelName} must be a map`);
+        }
+        return (await table.select(condition as ZQJsonMap | undefined ?? undefined)).map((json) => JSON.stringify(json));
+      }
+      case "insert":
+        return table.insert(models(list[1]));
+      case "insertSingle": {
+        const ids = await table.insert(models(list[1]));
+        if (ids[0] === undefined) throw zqError(dbTexts.insertFailure);
+        return ids[0];
+      }
+      case "notify":
+        return (await table.notify(models(list[1]))).stored.map((json) => JSON.stringify(json));
+      case "notifySingle": {
+        const outcome = await table.notify(models(list[1]));
+        const stored = outcome.stored[0];
+        if (!stored) throw new Error(outcome.failure ?? dbTexts.updateFailure);
+        return JSON.stringify(stored);
+      }
+      case "delete":
+      case "deleteSingle":
+        return table.delete(models(list[1]));
+    }
+  }
+}
+
+function isCode(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value);
+}
+
+function isBool(value: unknown): value is boolean {
+  return typeof value === "boolean";
+}

@@ -1,0 +1,48 @@
+import { HttpCache } from "../../foundation/http/cache/http_cache_model";
+import { ZQSerializerDynamic } from "../../foundation/serializable/zq_serializer_dynamic";
+import type { ZQDatabaseCrypt } from "./crypt/db_crypt";
+import { ZQFoundationDatabaseCrypt } from "./crypt/foundation_database_crypt";
+import { ZQDBConfiguration, type ZQDBOwners } from "./db_configuration";
+import { ZQDBModelRegistry } from "./db_model_registry";
+import { kFoundationDatabaseScripts } from "./foundation_database_scripts";
+
+export const kFoundationDatabaseVersion = 1;
+
+/** The framework's own database: the HTTP response cache. */
+export class ZQFoundationDatabaseConfiguration extends ZQDBConfiguration {
+  private static _instance: ZQFoundationDatabaseConfiguration | undefined;
+
+  /** Made on first use, which also registers `HttpCache` with the model registries. */
+  static get instance(): ZQFoundationDatabaseConfiguration {
+    if (!ZQFoundationDatabaseConfiguration._instance) {
+      ZQSerializerDynamic.instance.registerJ2M(HttpCache, HttpCache.fromJson);
+      ZQSerializerDynamic.instance.registerM2J(HttpCache, HttpCache.toJson);
+      ZQDBModelRegistry.instance.register(HttpCache);
+      ZQFoundationDatabaseConfiguration._instance = new ZQFoundationDatabaseConfiguration();
+    }
+    return ZQFoundationDatabaseConfiguration._instance;
+  }
+
+  readonly dbName = "foundation";
+  readonly owners: ZQDBOwners | undefined = undefined;
+  readonly isPermanent = false;
+  readonly crypt: ZQDatabaseCrypt = ZQFoundationDatabaseCrypt.instance;
+
+  private constructor() {
+    super();
+  }
+
+  async dbVersion(): Promise<number> {
+    return kFoundationDatabaseVersion;
+  }
+
+  scriptPath(version: number): string {
+    return `packages/zq_foundation/assets/db/foundation/${version}.sql`;
+  }
+
+  override async readScript(version: number): Promise<string> {
+    const script = kFoundationDatabaseScripts[version];
+    if (script === undefined) throw new Error(`no migration script for version ${version} of the foundation database`);
+    return script;
+  }
+}

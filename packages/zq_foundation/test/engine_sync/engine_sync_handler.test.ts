@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { isPlatformError } from "zq_platform";
+import {
+  EngineSyncComandEnum,
+  ENGINE_SYNC_PORT_NAME,
+  MainEngineSyncService,
+  SubEngineSyncService,
+  type EngineSyncHandlerImpl,
+} from "../../src/foundation/engine_sync/index";
+import { ZQLogWatcher, type ZQLogWatcherInput } from "../../src/manager/log/index";
+import { setupTestEngine, type TestEngine } from "../support/test_engine";
+import { InProcessEngines, RecordingTarget, settle } from "./in_process_engines";
+
+class CapturingWatcher extends ZQLogWatcher {
+  readonly texts: string[] = [];
+  readonly input: ZQLogWatcherInput = { add: (text) => this.texts.push(text) };
+}
+
+const isBool = (value: unknown): value is boolean => typeof value === "boolean";
+
+describe("engine sync between a main engine and sub engines", () => {
+  let engine: TestEngine;
+  let log: CapturingWatcher;
+  let engines: InProcessEngines;
+  let main: EngineSyncHandlerImpl;
+
+  beforeEach(async () => {
+    engine = await setupTestEngine();
+    log = new CapturingWatcher();
+    engine.logStorage.appendLogWatcher(log);
+    engines = new InProcessEngines();
+    main = await engines.start("main", true);
+  });
+  afterEach(async () => {
+    engines.dispose();
+    await engine.cleanup();
+  });
+
+  const calculator = () =>
+    new RecordingTarget("Calc", {
+      add: (a: number, b: number) => a + b,
+      later: async (text: string) => `${text}!`,
+      throws: (_secret: string) => {
+        throw new Error("broken");
+      },
+      rejects: async (_flag: boolean): Promise<boolean> => {
+        throw new Error("refused");
+      },
+      gives: () => "not a bool",
+    });
+
+  it.each([
+    { name: "add", args: [2, 3], value: 5 },
+    { name: "later", args: ["hi"], value: "hi!" },
+  ])("a sub engine calls $name on the main engine and gets its value", async ({ name, args, value }) => {
+    main.reportHandler(calculator());
+    const sub = await engines.start("sub", false);
+    await expect(sub.callFunction("Calc", name, args)).resolves.toEqual(value);
+  });
+
+  it.each([
+    { name: "throws", args: ["s3cr3t"], text: "EngineSyncHandler: function call error from target: Calc name: throws args: 1 (string) error: broken" },
+    { name: "rejects", args: [true], text: "EngineSyncHandler: function call error from target: Calc name: rejects args: 1 (bool) error: refused" },
+    { name: "nothing", args: ["s3cr3t", 1], text: "EngineSyncHandler: function is null from target: Calc name: nothing args: 2 (string, number)" },
+  ])("a failing call of $name answers an error, not a value, naming only the kinds of its arguments", async ({ name, args, text }) => {
+    main.reportHandler(calculator());
+    const sub = await engines.start("sub", false);
+    for (const handler of [sub, main]) {
+      const call = handler.callFunction<boolean>("Calc", name, args, isBool);
+      await expect(call).rejects.toThrow(text);
+    }
+    expect(log.texts.join("\n")).not.toContain("s3cr3t");
+    expect(log.texts.filter((t) => t.includes(text))).toHaveLength(2);
+  });
+
+  it("answers an unknown target with the missing handler error, also for a target reported only on a sub engine", async () => {
+    const sub = await engines.start("sub", false);
+    sub.reportHandler(calculator());
+    const text = "EngineSyncHandler: function handler is null from target: Calc name: add args: 2 (number, number)";
+    await expect(main.callFunction("Calc", "add", [1, 2])).rejects.toThrow(text);
+    await expect(sub.callFunction("Calc", "add", [1, 2])).rejects.toThrow(text);
+  });
+
+  it("fails an answer of the wrong type when the caller checks it", async () => {
+    main.reportHandler(calculator());
+    const sub = await engines.start("sub", false);
+    await expect(sub.callFunction("Calc", "gives", [], isBool)).rejects.toThrow(
+      "EngineSyncHandler: unexpected answer from target: Calc name: gives args: 0 () answer: string",
+    );
+  });
+
+  it("traces one latest value per property and gives a late reporter only those", async () => {
+    const early = await engines.start("early", false);
+    const earlyTarget = new RecordingTarget("Store", {}, ["a", "b"]);
+    early.reportHandler(earlyTarget);
+    main.changeData(1, "a", "Store");
+    main.changeData(2, "b", "Store");
+    main.changeData(3, "a", "Store");
+    await settle();
+    expect((main.service as MainEngineSyncService).dataTrace.get("Store")).toEqual([
+      { source: "Store", name: "b", data: 2 },
+      { source: "Store", name: "a", data: 3 },
+    ]);
+    expect(earlyTarget.received).toEqual([
+      { name: "a", data: 1 },
+      { name: "b", data: 2 },
+      { name: "a", data: 3 },
+    ]);
+
+    const late = await engines.start("late", false);
+    const lateTarget = new RecordingTarget("Store", {}, ["a", "b"]);
+    late.reportHandler(lateTarget);
+    await settle();
+    expect(lateTarget.received).toEqual([
+      { name: "b", data: 2 },
+      { name: "a", data: 3 },
+    ]);
+  });
+
+  it("brings a sub engine's change back to itself, to the other sub engines and to the main engine, never inside the call", async () => {
+    const targets = { main: new RecordingTarget("User", {}, ["user"]), one: new RecordingTarget("User", {}, ["user"]), two: new RecordingTarget("User", {}, ["user"]) };
+    main.reportHandler(targets.main);
+    const one = await engines.start("one", false);
+    one.reportHandler(targets.one);
+    const two = await engines.start("two", false);
+    two.reportHandler(targets.two);
+    await settle();
+
+    one.changeData({ id: "u1" }, "user", "User");
+    main.changeData({ id: "u2" }, "user", "User");
+    expect(targets.main.received).toEqual([]);
+    await settle();
+    // Every engine applies the changes in the order the main engine took them.
+    for (const target of Object.values(targets)) {
+      expect(target.received).toEqual([
+        { name: "user", data: { id: "u2" } },
+        { name: "user", data: { id: "u1" } },
+      ]);
+    }
+  });
+
+  it("logs a value for a target or property that this engine does not have", async () => {
+    main.reportHandler(new RecordingTarget("Known", {}, ["p"]));
+    main.changeData("v", "p", "Unknown");
+    main.changeData("v", "q", "Known");
+    await settle();
+    expect(log.texts).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining("EngineSyncHandler: property handler is null from source: Unknown name: p data: string"),
+        expect.stringContaining("EngineSyncHandler: property setter is null from source: Known name: q data: string"),
+      ]),
+    );
+  });
+
+  it("runs one sub engine's commands in the order it sent them", async () => {
+    const seen: string[] = [];
+    const target = new RecordingTarget("Order", { mark: (n: number) => seen.push(`call ${n}`) }, []);
+    target.engineSyncRegister.registeProperty("p", (n: number) => seen.push(`data ${n}`));
+    main.reportHandler(target);
+    // Sent before the sub engine's lookup is over: they wait for it, in order.
+    const handler = engines.startWithoutWaiting("sub", false);
+    const calls: Promise<unknown>[] = [];
+    for (let n = 1; n <= 4; n++) {
+      calls.push(handler.callFunction("Order", "mark", [n]));
+      handler.changeData(n, "p", "Order");
+    }
+    await Promise.all(calls);
+    await settle();
+    expect(seen).toEqual(["call 1", "data 1", "call 2", "data 2", "call 3", "data 3", "call 4", "data 4"]);
+  });
+});

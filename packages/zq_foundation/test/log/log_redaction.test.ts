@@ -1,0 +1,34 @@
+import { describe, expect, it } from "vitest";
+import { isSecretKey, redactSecrets } from "../../src/manager/log/log_redaction";
+
+describe("redactSecrets", () => {
+  it.each([
+    ['{"session_id":"abc123","name":"li"}', '{"session_id":"***","name":"li"}'],
+    ['{"sessionId": "abc", "age": 3}', '{"sessionId": "***", "age": 3}'],
+    ['{"password":"p\\"w","x":1}', '{"password":"***","x":1}'],
+    ['{"otpCode":123456}', '{"otpCode":***}'],
+    ["{token: abc.def, user: wang}", "{token: ***, user: wang}"],
+    ["https://h/login?account=li&pwd=secret&verify_code=8899", "https://h/login?account=li&pwd=***&verify_code=***"],
+    ["X-ACCESS-TOKEN: eyJhbGci", "X-ACCESS-TOKEN: ***"],
+    ["Authorization: Bearer eyJ.abc-def", "Authorization: Bearer ***"],
+    ['text "{\\"bindCode\\":\\"777\\"}"', 'text "{\\"bindCode\\":\\"***\\"}"'],
+    ["status: 2000000, statusCode=200, errorCode: 7", "status: 2000000, statusCode=200, errorCode: 7"],
+    ["plain message without secrets", "plain message without secrets"],
+  ])("%s", (input, expected) => {
+    expect(redactSecrets(input)).toBe(expected);
+  });
+
+  it.each([
+    ["session_id", true],
+    ["SESSION-ID", true],
+    ["accessToken", true],
+    ["wechatToken", true],
+    ["scanLoginCode", true],
+    ["code", true],
+    ["statusCode", false],
+    ["message", false],
+    ["CodeLine", false],
+  ])("isSecretKey(%s) is %s", (key, secret) => {
+    expect(isSecretKey(key)).toBe(secret);
+  });
+});

@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ManualClock } from "zq_platform/node";
+import { zqLog } from "../../src/manager/log/log_calls";
+import { errorRecordOf } from "../../src/manager/log/error_record";
+import { setupTestEngine, type TestEngine } from "../support/test_engine";
+import { dayFilePath, readDayFile } from "./log_test_support";
+
+const LAST_SECOND = new Date(2024, 2, 5, 23, 59, 59).getTime();
+const NEXT_MORNING = new Date(2024, 2, 6, 0, 0, 1).getTime();
+
+describe("day file writer", () => {
+  let engine: TestEngine;
+  let clock: ManualClock;
+
+  beforeEach(async () => {
+    clock = new ManualClock(LAST_SECOND);
+    engine = await setupTestEngine({ clock });
+  });
+  afterEach(() => engine.cleanup());
+
+  it("joins the lines that arrive during an append into one further append, in call order", async () => {
+    const fs = engine.platform.fs;
+    const appendText = fs.appendText.bind(fs);
+    const appended: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    vi.spyOn(fs, "appendText").mockImplementation(async (path, text) => {
+      if (text !== "") {
+        appended.push(text);
+        if (!holding) {
+          holding = true;
+          await held;
+        }
+      }
+      return appendText(path, text);
+    });
+
+    zqLog("first");
+    await vi.waitFor(() => expect(appended).toHaveLength(1));
+    for (let i = 0; i < 10; i++) zqLog(`line ${i}`);
+    release();
+    await engine.logStorage.whenWritten();
+
+    const later = Array.from({ length: 10 }, (_, i) => `Module:test   LOG="line ${i}"\n`).join("");
+    expect(appended).toEqual(['Module:test   LOG="first"\n', later]);
+    expect(await readDayFile("log", "2024-03-05")).toBe('Module:test   LOG="first"\n' + later);
+  });
+
+  it("moves each kind to the new day's file on its first write after midnight", async () => {
+    zqLog("before");
+    engine.logStorage.collectException(errorRecordOf(new Error("late"), "test"));
+    await engine.logStorage.whenWritten();
+    clock.setNow(NEXT_MORNING);
+    zqLog("after");
+    engine.logStorage.collectException(errorRecordOf(new Error("early"), "test"));
+    await engine.logStorage.whenWritten();
+
+    expect(await readDayFile("log", "2024-03-05")).toBe('Module:test   LOG="before"\n');
+    expect(await readDayFile("log", "2024-03-06")).toBe('Module:test   LOG="after"\n');
+    expect(await readDayFile("exception", "2024-03-05")).toContain('Exception:"Error: late"');
+    expect(await readDayFile("exception", "2024-03-06")).toContain('Exception:"Error: early"');
+  });
+
+  it("adds the characters of every append to the size and recounts bytes on notify", async () => {
+    await engine.logStorage.notifyStorageSize();
+    expect(engine.logStorage.partSize.object).toBe(0);
+    zqLog("日志");
+    await engine.logStorage.whenWritten();
+    const line = 'Module:test   LOG="日志"\n';
+    expect(engine.logStorage.partSize.object).toBe(line.length);
+    await engine.logStorage.notifyStorageSize();
+    expect(engine.logStorage.partSize.object).toBe(new TextEncoder().encode(line).length);
+  });
+
+  it("keeps the lines of a failed append and writes them with the next line", async () => {
+    const fs = engine.platform.fs;
+    const appendText = fs.appendText.bind(fs);
+    let fail = true;
+    vi.spyOn(fs, "appendText").mockImplementation(async (path, text) => {
+      if (fail && text !== "") throw new Error("disk full");
+      return appendText(path, text);
+    });
+    zqLog("kept");
+    await engine.logStorage.whenWritten();
+    fail = false;
+    zqLog("next");
+    await engine.logStorage.whenWritten();
+    expect(await readDayFile("log", "2024-03-05")).toBe('Module:test   LOG="kept"\nModule:test   LOG="next"\n');
+  });
+
+  it("cleaning leaves both folders empty, the size 0, and the next line makes its day file again", async () => {
+    zqLog("old");
+    engine.logStorage.collectException(errorRecordOf(new Error("old"), "test"));
+    await engine.logStorage.whenWritten();
+
+    expect(await engine.logStorage.cleanStorage()).toBe(true);
+    const fs = engine.platform.fs;
+    const folders = ["log", "exception"].map((kind) => `${fs.documentsRoot}/devicelog/${kind}`);
+    for (const folder of folders) expect(await fs.list(folder)).toEqual([]);
+    expect(engine.logStorage.partSize.object).toBe(0);
+
+    zqLog("new");
+    await engine.logStorage.whenWritten();
+    expect(await fs.readText(dayFilePath("log", "2024-03-05"))).toBe('Module:test   LOG="new"\n');
+  });
+});

@@ -1,0 +1,172 @@
+import { isPlatformError } from "../common/errors";
+import type { FileSystem } from "../common/file_system";
+import { bytesEqual, check, checkEqual, checkRejects, type ContractCase, type ContractSuite } from "./contract";
+
+const text = (s: string) => new TextEncoder().encode(s);
+const failsWith = (code: Parameters<typeof isPlatformError>[1]) => (error: unknown) => isPlatformError(error, code);
+
+type Operation = [string, (fs: FileSystem, path: string) => Promise<unknown>];
+
+const operations: Operation[] = [
+  ["readText", (fs, p) => fs.readText(p)],
+  ["readBytes", (fs, p) => fs.readBytes(p)],
+  ["writeText", (fs, p) => fs.writeText(p, "x")],
+  ["writeBytes", (fs, p) => fs.writeBytes(p, text("x"))],
+  ["appendText", (fs, p) => fs.appendText(p, "x")],
+  ["appendBytes", (fs, p) => fs.appendBytes(p, text("x"))],
+  ["openWriter", (fs, p) => fs.openWriter(p)],
+  ["list", (fs, p) => fs.list(p)],
+  ["stat", (fs, p) => fs.stat(p)],
+  ["size", (fs, p) => fs.size(p)],
+  ["exists", (fs, p) => fs.exists(p)],
+  ["mkdirs", (fs, p) => fs.mkdirs(p)],
+  ["remove", (fs, p) => fs.remove(p)],
+  ["move from", (fs, p) => fs.move(p, `${fs.documentsRoot}/moved`)],
+  ["move to", async (fs, p) => {
+    await fs.writeText(`${fs.documentsRoot}/source.txt`, "keep");
+    await fs.move(`${fs.documentsRoot}/source.txt`, p);
+  }],
+];
+
+/** Paths that name something outside both roots, made from the subject's roots. */
+function outsidePaths(fs: FileSystem): string[] {
+  return ["/", `${fs.documentsRoot}/../escape.txt`, `${fs.documentsRoot}X/file.txt`, `${fs.tempRoot}/a/../../../etc/passwd`];
+}
+
+const refusals: ContractCase<FileSystem>[] = operations.map(([name, op]) => ({
+  name: `${name} refuses paths outside the roots`,
+  async run(fs) {
+    for (const path of outsidePaths(fs)) {
+      await checkRejects(op(fs, path), `${name}(${path})`, failsWith("outside-root"));
+    }
+    await checkRejects(op(fs, "relative/file.txt"), `${name} of a relative path`, failsWith("invalid-argument"));
+    if (name === "move to") check(await fs.exists(`${fs.documentsRoot}/source.txt`), "a refused move keeps its source");
+  },
+}));
+
+export const fileSystemContract: ContractSuite<FileSystem> = {
+  name: "FileSystem",
+  cases: [
+    {
+      name: "writes and reads text and bytes, making missing parents",
+      async run(fs) {
+        const file = `${fs.documentsRoot}/a/b/c.txt`;
+        await fs.writeText(file, "你好, world");
+        checkEqual(await fs.readText(file), "你好, world", "text read back");
+        const bytes = new Uint8Array([0, 1, 2, 255]);
+        await fs.writeBytes(`${fs.tempRoot}/bin/x.dat`, bytes);
+        check(bytesEqual(await fs.readBytes(`${fs.tempRoot}/bin/x.dat`), bytes), "bytes read back");
+        await fs.writeText(file, "short");
+        checkEqual(await fs.readText(file), "short", "a second write replaces the file");
+      },
+    },
+    {
+      name: "appends to a file, making it when missing",
+      async run(fs) {
+        const file = `${fs.documentsRoot}/logs/day.log`;
+        await fs.appendText(file, "one\n");
+        await fs.appendBytes(file, text("two\n"));
+        checkEqual(await fs.readText(file), "one\ntwo\n", "appended text");
+      },
+    },
+    {
+      name: "streams writes through a writer, from empty or appending",
+      async run(fs) {
+        const file = `${fs.tempRoot}/dl/part.bin`;
+        await fs.writeText(file, "old");
+        const fresh = await fs.openWriter(file);
+        checkEqual(fresh.position, 0, "a fresh writer empties the file");
+        await fresh.write(text("ab"));
+        await fresh.write(text("cd"));
+        checkEqual(fresh.position, 4, "position after two writes");
+        await fresh.close();
+        const more = await fs.openWriter(file, { append: true });
+        checkEqual(more.position, 4, "an appending writer starts at the end");
+        await more.write(text("e"));
+        await more.close();
+        checkEqual(await fs.readText(file), "abcde", "written content");
+      },
+    },
+    {
+      name: "a missing file fails not-found",
+      async run(fs) {
+        await checkRejects(fs.readText(`${fs.documentsRoot}/missing.txt`), "readText", failsWith("not-found"));
+        await checkRejects(fs.readBytes(`${fs.tempRoot}/missing.bin`), "readBytes", failsWith("not-found"));
+        await checkRejects(fs.list(`${fs.documentsRoot}/missing`), "list", failsWith("not-found"));
+        await checkRejects(fs.move(`${fs.documentsRoot}/missing`, `${fs.documentsRoot}/x`), "move", failsWith("not-found"));
+      },
+    },
+    {
+      name: "lists the direct children of a folder with their kinds",
+      async run(fs) {
+        const dir = `${fs.documentsRoot}/list`;
+        await fs.writeText(`${dir}/b.txt`, "b");
+        await fs.writeText(`${dir}/a/inner.txt`, "i");
+        const entries = (await fs.list(dir)).map((e) => `${e.name}:${e.kind}`).sort();
+        checkEqual(entries, ["a:directory", "b.txt:file"], "entries");
+        checkEqual(await fs.list(`${dir}/a`), [{ name: "inner.txt", kind: "file" }], "inner entries");
+      },
+    },
+    {
+      name: "stats, sizes and checks files and folders",
+      async run(fs) {
+        const dir = `${fs.documentsRoot}/s`;
+        await fs.writeText(`${dir}/one.txt`, "12345");
+        await fs.writeText(`${dir}/deep/two.txt`, "123");
+        const fileStat = await fs.stat(`${dir}/one.txt`);
+        checkEqual([fileStat?.kind, fileStat?.size], ["file", 5], "file stat");
+        check(typeof fileStat?.modifiedMs === "number" && fileStat.modifiedMs > 0, "a file has a modification time");
+        checkEqual((await fs.stat(dir))?.kind, "directory", "folder stat");
+        checkEqual(await fs.stat(`${dir}/none`), undefined, "stat of a missing path");
+        checkEqual(await fs.size(dir), 8, "size of a tree");
+        checkEqual(await fs.size(`${dir}/one.txt`), 5, "size of a file");
+        checkEqual(await fs.size(`${dir}/none`), 0, "size of a missing path");
+        checkEqual([await fs.exists(dir), await fs.exists(`${dir}/one.txt`), await fs.exists(`${dir}/none`)], [true, true, false], "exists");
+      },
+    },
+    {
+      name: "makes folders with their parents, also when they exist",
+      async run(fs) {
+        const dir = `${fs.tempRoot}/x/y/z`;
+        await fs.mkdirs(dir);
+        await fs.mkdirs(dir);
+        checkEqual((await fs.stat(dir))?.kind, "directory", "made folder");
+        checkEqual(await fs.list(dir), [], "a new folder is empty");
+      },
+    },
+    {
+      name: "moves files (replacing a file at the target) and folders",
+      async run(fs) {
+        const from = `${fs.tempRoot}/download.part`;
+        const to = `${fs.documentsRoot}/reports/report.zip`;
+        await fs.writeText(from, "new");
+        await fs.writeText(to, "old");
+        await fs.move(from, to);
+        checkEqual([await fs.exists(from), await fs.readText(to)], [false, "new"], "moved file");
+        await fs.writeText(`${fs.documentsRoot}/d1/f.txt`, "f");
+        await fs.move(`${fs.documentsRoot}/d1`, `${fs.documentsRoot}/d2/d1`);
+        checkEqual([await fs.exists(`${fs.documentsRoot}/d1`), await fs.readText(`${fs.documentsRoot}/d2/d1/f.txt`)], [false, "f"], "moved folder");
+      },
+    },
+    {
+      name: "removes files and whole folders; a missing path is fine",
+      async run(fs) {
+        await fs.writeText(`${fs.documentsRoot}/r/a/b.txt`, "b");
+        await fs.writeText(`${fs.documentsRoot}/r/c.txt`, "c");
+        await fs.remove(`${fs.documentsRoot}/r/c.txt`);
+        checkEqual(await fs.exists(`${fs.documentsRoot}/r/c.txt`), false, "removed file");
+        await fs.remove(`${fs.documentsRoot}/r`);
+        checkEqual(await fs.exists(`${fs.documentsRoot}/r`), false, "removed folder");
+        await fs.remove(`${fs.documentsRoot}/r`);
+      },
+    },
+    {
+      name: "folds dot segments of paths inside a root",
+      async run(fs) {
+        await fs.writeText(`${fs.documentsRoot}/a/./b/../c.txt`, "c");
+        checkEqual(await fs.readText(`${fs.documentsRoot}/a/c.txt`), "c", "normalised path");
+      },
+    },
+    ...refusals,
+  ],
+};

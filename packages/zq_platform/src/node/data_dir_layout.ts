@@ -1,0 +1,19 @@
+import { normalizePath } from "../common/path_util";
+
+/** Where a data folder keeps each part of the platform's state. */
+export interface DataDirLayout {
+  readonly documents: string;
+  readonly temp: string;
+  readonly keys: string;
+  readonly preferences: string;
+}
+
+export function dataDirLayout(dataDir: string): DataDirLayout {
+  const root = normalizePath(dataDir);
+  return {
+    documents: `${root}/documents`,
+    temp: `${root}/tmp`,
+    keys: `${root}/keys`,
+    preferences: `${root}/preferences.json`,
+  };
+}

@@ -1,0 +1,221 @@
+import { promises as fsp } from "node:fs";
+import type { DirEntry, FileStat, FileSystem, FileWriter } from "../common/file_system";
+import { PlatformError } from "../common/errors";
+import { normalizePath, parentPath, resolveUnderRoots } from "../common/path_util";
+import { fromNodeError } from "./node_errors";
+
+/** The app's files on Node's file system, kept under a documents root and a temporary root. */
+export class NodeFileSystem implements FileSystem {
+  readonly documentsRoot: string;
+  readonly tempRoot: string;
+
+  constructor(documentsRoot: string, tempRoot: string) {
+    this.documentsRoot = normalizePath(documentsRoot);
+    this.tempRoot = normalizePath(tempRoot);
+  }
+
+  /** Makes both roots; done once before first use. */
+  async init(): Promise<void> {
+    await fsp.mkdir(this.documentsRoot, { recursive: true });
+    await fsp.mkdir(this.tempRoot, { recursive: true });
+  }
+
+  /** The checked, normalised form of an app path. */
+  resolve(path: string): string {
+    return resolveUnderRoots(path, [this.documentsRoot, this.tempRoot]);
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const real = this.resolve(path);
+    try {
+      const buffer = await fsp.readFile(real);
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    } catch (error) {
+      throw fromNodeError(error, path);
+    }
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const real = this.resolve(path);
+    try {
+      await fsp.mkdir(parentPath(real), { recursive: true });
+      await fsp.writeFile(real, bytes);
+    } catch (error) {
+      throw fromNodeError(error, path);
+    }
+  }
+
+  appendText(path: string, text: string): Promise<void> {
+    return this.appendBytes(path, new TextEncoder().encode(text));
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const real = this.resolve(path);
+    try {
+      await fsp.mkdir(parentPath(real), { recursive: true });
+      await fsp.appendFile(real, bytes);
+    } catch (error) {
+      throw fromNodeError(error, path);
+    }
+  }
+
+  async openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter> {
+    const real = this.resolve(path);
+    try {
+      await fsp.mkdir(parentPath(real), { recursive: true });
+      const handle = await fsp.open(real, options?.append ? "a" : "w");
+      const start = (await handle.stat()).size;
+      return new NodeFileWriter(handle, start, path);
+    } catch (error) {
+      throw fromNodeError(error, path);
+    }
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    const real = this.resolve(path);
+    try {
+      const entries = await fsp.readdir(real, { withFileTypes: true });
+      return entries
+        .filter((entry) => entry.isFile() || entry.isDirectory())
+        .map((entry) => ({ name: entry.name, kind: entry.isDirectory() ? "directory" : "file" }) as const)
+        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    } catch (error) {
+      throw fromNodeError(error, path);
+    }
+  }
+
+  async stat(path: string): Promise<FileStat | undefined> {
+    const real = this.resolve(path);
+    try {
+      const info = await fsp.stat(real);
+      const kind = info.isDirectory() ? "directory" : "file";
+      return { kind, size: kind === "file" ? info.size : 0, modifiedMs: info.mtimeMs };
+    } catch (error) {
+      const failure = fromNodeError(error, path);
+      if (failure.code === "not-found" || failure.code === "not-a-directory") return undefined;
+      throw failure;
+    }
+  }
+
+  async size(path: string): Promise<number> {
+    const real = this.resolve(path);
+    try {
+      return await treeSize(real);
+    } catch (error) {
+      const failure = fromNodeError(error, path);
+      if (failure.code === "not-found") return 0;
+      throw failure;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== undefined;
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    const real = this.resolve(path);
+    try {
+      await fsp.mkdir(real, { recursive: true });
+    } catch (error) {
+      throw fromNodeError(error, path);
+    }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = this.resolve(from);
+    const target = this.resolve(to);
+    if (source === target) return;
+    if (target.startsWith(source + "/")) {
+      throw new PlatformError("invalid-argument", `cannot move a folder into itself: ${from} -> ${to}`);
+    }
+    try {
+      await fsp.stat(source);
+      await fsp.mkdir(parentPath(target), { recursive: true });
+      try {
+        await fsp.rename(source, target);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== "EXDEV") throw error;
+        // The two roots may lie on different devices: copy, then remove the source.
+        await fsp.cp(source, target, { recursive: true, force: true });
+        await fsp.rm(source, { recursive: true, force: true });
+      }
+    } catch (error) {
+      throw fromNodeError(error, `${from} -> ${to}`);
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    const real = this.resolve(path);
+    try {
+      await fsp.rm(real, { recursive: true, force: true });
+    } catch (error) {
+      throw fromNodeError(error, path);
+    }
+  }
+}
+
+async function treeSize(real: string): Promise<number> {
+  const info = await fsp.lstat(real);
+  if (!info.isDirectory()) return info.isFile() ? info.size : 0;
+  const entries = await fsp.readdir(real);
+  let total = 0;
+  for (const entry of entries) {
+    try {
+      total += await treeSize(`${real}/${entry}`);
+    } catch (error) {
+      // A file removed while we count is simply not counted.
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    }
+  }
+  return total;
+}
+
+class NodeFileWriter implements FileWriter {
+  private written: number;
+  private closed = false;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly handle: fsp.FileHandle, start: number, private readonly path: string) {
+    this.written = start;
+  }
+
+  get position(): number {
+    return this.written;
+  }
+
+  write(bytes: Uint8Array): Promise<void> {
+    if (this.closed) return Promise.reject(new PlatformError("io", `writer is closed: ${this.path}`));
+    // Writes run one after another so the file keeps their order.
+    const next = this.queue.then(async () => {
+      let offset = 0;
+      while (offset < bytes.byteLength) {
+        const { bytesWritten } = await this.handle.write(bytes, offset, bytes.byteLength - offset);
+        offset += bytesWritten;
+      }
+      this.written += bytes.byteLength;
+    });
+    this.queue = next.catch(() => undefined);
+    return next.catch((error: unknown) => {
+      throw fromNodeError(error, this.path);
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.queue;
+    try {
+      await this.handle.close();
+    } catch (error) {
+      throw fromNodeError(error, this.path);
+    }
+  }
+}

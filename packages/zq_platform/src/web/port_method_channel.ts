@@ -1,0 +1,76 @@
+import { ConnectionClosedError, PlatformError } from "../common/errors";
+import type { ChannelHandler, ChannelMap, MethodChannel } from "../common/method_channel";
+import type { ChannelMessage } from "./engine_protocol";
+import { fromWireError, toWireError } from "./wire_error";
+
+interface Pending {
+  resolve(value: ChannelMap): void;
+  reject(error: Error): void;
+}
+
+function isChannelMap(value: unknown): value is ChannelMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A method channel over one MessagePort. The same class serves both ends: the engine
+ * calls its host and the host calls the engine, each answering with its handler.
+ */
+export class PortMethodChannel implements MethodChannel {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private handler: ChannelHandler | undefined;
+  private endedWhat: string | undefined;
+
+  constructor(
+    private readonly port: MessagePort,
+    private readonly peerName: string,
+  ) {
+    port.onmessage = (event: MessageEvent<ChannelMessage>) => void this.onMessage(event.data);
+  }
+
+  invoke(method: string, args: ChannelMap): Promise<ChannelMap> {
+    if (this.endedWhat !== undefined) return Promise.reject(new ConnectionClosedError(this.endedWhat));
+    const id = this.nextId++;
+    return new Promise<ChannelMap>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const message: ChannelMessage = { t: "invoke", id, method, args };
+      this.port.postMessage(message);
+    });
+  }
+
+  setHandler(handler: ChannelHandler | undefined): void {
+    this.handler = handler;
+  }
+
+  /** The peer is gone: every pending and later call fails with "connection closed". */
+  end(): void {
+    if (this.endedWhat !== undefined) return;
+    this.endedWhat = `method channel of ${this.peerName}`;
+    this.port.close();
+    for (const pending of this.pending.values()) pending.reject(new ConnectionClosedError(this.endedWhat));
+    this.pending.clear();
+  }
+
+  private async onMessage(message: ChannelMessage): Promise<void> {
+    if (message.t === "reply") {
+      const pending = this.pending.get(message.id);
+      if (!pending) return;
+      this.pending.delete(message.id);
+      if (!message.ok) pending.reject(fromWireError(message.error));
+      else if (!isChannelMap(message.value)) pending.reject(new PlatformError("bad-reply", "the channel's reply is not a map"));
+      else pending.resolve(message.value);
+      return;
+    }
+    let reply: ChannelMessage;
+    try {
+      const handler = this.handler;
+      if (!handler) throw new PlatformError("no-handler", `no handler for method ${message.method}`);
+      const value = await handler(message.method, message.args);
+      reply = { t: "reply", id: message.id, ok: true, value };
+    } catch (error) {
+      reply = { t: "reply", id: message.id, ok: false, error: toWireError(error) };
+    }
+    if (this.endedWhat === undefined) this.port.postMessage(reply);
+  }
+}

@@ -1,0 +1,111 @@
+import { PlatformError } from "../common/errors";
+import type { DirEntry, FileStat, FileSystem, FileWriter } from "../common/file_system";
+import { resolveUnderRoots } from "../common/path_util";
+import type { WorkerClient } from "./worker_client";
+import { WEB_DOCUMENTS_ROOT, WEB_TEMP_ROOT } from "./worker_protocol";
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/** The app's files in the browser: every operation runs in the platform worker, which owns OPFS. */
+export class WebFileSystem implements FileSystem {
+  readonly documentsRoot = WEB_DOCUMENTS_ROOT;
+  readonly tempRoot = WEB_TEMP_ROOT;
+
+  constructor(private readonly worker: WorkerClient) {}
+
+  async readText(path: string): Promise<string> {
+    return decoder.decode(await this.readBytes(path));
+  }
+
+  readBytes(path: string): Promise<Uint8Array> {
+    return this.worker.call("readBytes", this.checked(path));
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, encoder.encode(text));
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.worker.call("writeBytes", this.checked(path), bytes);
+  }
+
+  appendText(path: string, text: string): Promise<void> {
+    return this.appendBytes(path, encoder.encode(text));
+  }
+
+  appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.worker.call("appendBytes", this.checked(path), bytes);
+  }
+
+  async openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter> {
+    const opened = await this.worker.call("writerOpen", this.checked(path), options?.append === true);
+    return new WebFileWriter(this.worker, opened.writerId, opened.position);
+  }
+
+  list(path: string): Promise<DirEntry[]> {
+    return this.worker.call("list", this.checked(path));
+  }
+
+  stat(path: string): Promise<FileStat | undefined> {
+    return this.worker.call("stat", this.checked(path));
+  }
+
+  size(path: string): Promise<number> {
+    return this.worker.call("size", this.checked(path));
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.worker.call("exists", this.checked(path));
+  }
+
+  mkdirs(path: string): Promise<void> {
+    return this.worker.call("mkdirs", this.checked(path));
+  }
+
+  move(from: string, to: string): Promise<void> {
+    return this.worker.call("move", this.checked(from), this.checked(to));
+  }
+
+  remove(path: string): Promise<void> {
+    return this.worker.call("remove", this.checked(path));
+  }
+
+  /** Fails early here; the worker checks again, since it trusts no engine. */
+  private checked(path: string): string {
+    return resolveUnderRoots(path, [this.documentsRoot, this.tempRoot]);
+  }
+}
+
+class WebFileWriter implements FileWriter {
+  private closed = false;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly worker: WorkerClient,
+    private readonly writerId: number,
+    private written: number,
+  ) {}
+
+  get position(): number {
+    return this.written;
+  }
+
+  write(bytes: Uint8Array): Promise<void> {
+    if (this.closed) return Promise.reject(new PlatformError("io", "the file writer is closed"));
+    const copy = bytes.slice();
+    const done = this.queue.then(async () => {
+      this.written = await this.worker.call("writerWrite", this.writerId, copy);
+    });
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+
+  close(): Promise<void> {
+    if (this.closed) return this.queue.then(() => undefined);
+    this.closed = true;
+    const done = this.queue.then(() => this.worker.call("writerClose", this.writerId));
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+}

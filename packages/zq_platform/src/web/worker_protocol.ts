@@ -1,0 +1,63 @@
+import type { DirEntry, FileStat } from "../common/file_system";
+import type { BatchOptions, BatchStatement, RunResult, SqlRow, SqlValue } from "../common/sqlite";
+import type { WireError } from "./wire_error";
+
+/** Folders the platform worker keeps in the origin private file system. */
+export const WEB_DOCUMENTS_ROOT = "/documents";
+export const WEB_TEMP_ROOT = "/tmp";
+
+/**
+ * Every operation an engine can ask of the platform worker, with its arguments and
+ * its answer. Text is encoded by the engine; the worker only moves bytes.
+ */
+export interface WorkerOps {
+  ping: { args: []; result: true };
+
+  readBytes: { args: [path: string]; result: Uint8Array };
+  writeBytes: { args: [path: string, bytes: Uint8Array]; result: void };
+  appendBytes: { args: [path: string, bytes: Uint8Array]; result: void };
+  list: { args: [path: string]; result: DirEntry[] };
+  stat: { args: [path: string]; result: FileStat | undefined };
+  size: { args: [path: string]; result: number };
+  exists: { args: [path: string]; result: boolean };
+  mkdirs: { args: [path: string]; result: void };
+  move: { args: [from: string, to: string]; result: void };
+  remove: { args: [path: string]; result: void };
+  writerOpen: { args: [path: string, append: boolean]; result: { writerId: number; position: number } };
+  writerWrite: { args: [writerId: number, bytes: Uint8Array]; result: number };
+  writerClose: { args: [writerId: number]; result: void };
+
+  dbOpen: { args: [path: string]; result: { connectionId: number } };
+  dbRun: { args: [connectionId: number, sql: string, params: readonly SqlValue[]]; result: RunResult };
+  dbQuery: { args: [connectionId: number, sql: string, params: readonly SqlValue[]]; result: SqlRow[] };
+  dbBatch: { args: [connectionId: number, statements: readonly BatchStatement[], options: BatchOptions]; result: RunResult[] };
+  dbClose: { args: [connectionId: number]; result: void };
+  dbDelete: { args: [path: string]; result: void };
+
+  keyGet: { args: [id: string]; result: Uint8Array | undefined };
+  keyGetOrCreate: { args: [id: string]; result: Uint8Array };
+}
+
+export type WorkerOpName = keyof WorkerOps;
+
+export interface WorkerRequest<K extends WorkerOpName = WorkerOpName> {
+  readonly id: number;
+  readonly op: K;
+  readonly args: WorkerOps[K]["args"];
+}
+
+export type WorkerReply =
+  | { readonly id: number; readonly ok: true; readonly value: unknown }
+  | { readonly id: number; readonly ok: false; readonly error: WireError };
+
+/** Messages between the shell and the platform worker over the worker's own message channel. */
+export type ShellToWorker =
+  | { readonly t: "connect"; readonly engineId: string; readonly sqlite: boolean; readonly port: MessagePort }
+  | { readonly t: "disconnect"; readonly engineId: string };
+
+export type WorkerToShell =
+  | { readonly t: "ready" }
+  | { readonly t: "refused"; readonly reason: "another-tab" | "failed"; readonly message: string };
+
+/** The Web Lock the worker holds for as long as it owns the app's files. */
+export const WORKER_OWNER_LOCK = "zq-platform-worker-owner";
