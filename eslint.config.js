@@ -23,7 +23,7 @@ const layerRules = Object.entries(layers).map(([name, allowed]) => ({
       patterns: ours
         .filter((other) => other !== name && !allowed.includes(other))
         .map((other) => ({
-          group: [other, `${other}/*`, `**/${folderOf(other)}/**`],
+          group: [other, `${other}/*`, `**/${other}/src/**`],
           message: `${name} may not import ${other} (layer order).`,
         })),
     }],

@@ -1,1 +1,4 @@
-export {};
+export * from "./channel_types";
+export * from "./chromium";
+export * from "./dev_server";
+export * from "./test_shell";

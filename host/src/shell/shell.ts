@@ -1,4 +1,4 @@
-import { PlatformError, type ChannelHandler, type ChannelMap, type EntryPoint } from "zq_platform";
+import { PlatformError, type ChannelHandler, type ChannelMap, type EntryPoint, type PlatformErrorCode } from "zq_platform";
 import { ENGINE_INIT, type EngineInit, type ShellToWorker, type WorkerToShell } from "zq_platform/web";
 import { EngineFrame, type EngineStart } from "./engine_frame";
 import { DEFAULT_ENTRY_MODULE, isEntryPoint } from "./entry_modules";
@@ -9,6 +9,10 @@ export type WorkerState = "starting" | "ready" | "refused" | "failed";
 
 /** Answers an engine's channel call; `engine` says which one asked. */
 export type ShellChannelHandler = (engine: { id: string; entryPoint: EntryPoint }, method: string, args: ChannelMap) => Promise<ChannelMap> | ChannelMap;
+
+export type ChannelOutcome =
+  | { readonly ok: true; readonly value: ChannelMap }
+  | { readonly ok: false; readonly code: PlatformErrorCode | "error"; readonly message: string };
 
 export interface StartEngineOptions {
   readonly entryPoint: EntryPoint;
@@ -57,9 +61,22 @@ export class Shell {
     this.channelHandler = handler;
   }
 
+  /**
+   * A channel handler that lives outside the page (a test driver): it answers with a
+   * plain outcome, and a failure keeps its platform error code.
+   */
+  setOutcomeChannelHandler(handler: ((engine: { id: string; entryPoint: EntryPoint }, method: string, args: ChannelMap) => Promise<ChannelOutcome>) | undefined): void {
+    this.channelHandler = handler && (async (engine, method, args) => {
+      const outcome = await handler(engine, method, args);
+      if (outcome.ok) return outcome.value;
+      throw outcome.code === "error" ? new Error(outcome.message) : new PlatformError(outcome.code, outcome.message);
+    });
+  }
+
   /** Starts an engine on top of the stack; resolves with its id once its setup has run. */
   async startEngine(options: StartEngineOptions): Promise<{ id: string; functions: readonly string[] }> {
     if (!isEntryPoint(options.entryPoint)) throw new PlatformError("invalid-argument", `not an entry point: ${String(options.entryPoint)}`);
+    if (this.state === "refused" || this.state === "failed") throw new PlatformError("not-available", this.stateMessage);
     const args = options.args ?? [];
     if (!args.every((arg) => typeof arg === "string")) throw new PlatformError("invalid-argument", "engine arguments are texts");
     const id = options.id ?? `${options.entryPoint}-${this.nextEngine++}`;

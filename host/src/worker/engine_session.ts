@@ -1,7 +1,7 @@
 import { PlatformError, resolveUnderRoots } from "zq_platform";
 import {
   toWireError, WEB_DOCUMENTS_ROOT, WEB_TEMP_ROOT,
-  type WorkerOpName, type WorkerOps, type WorkerReply, type WorkerRequest,
+  type WorkerNotice, type WorkerOpName, type WorkerOps, type WorkerReply, type WorkerRequest,
 } from "zq_platform/web";
 import type { AppFiles } from "./app_files";
 import type { KeyFiles } from "./key_files";
@@ -40,6 +40,11 @@ export class EngineSession {
     private readonly started: Promise<WorkerServices>,
   ) {
     port.onmessage = (event: MessageEvent<WorkerRequest>) => void this.serve(event.data);
+  }
+
+  /** Tells the engine that the worker closed one of its database connections. */
+  notifyClosed(connectionId: number): void {
+    if (!this.ended) this.port.postMessage({ notice: "dbClosed", connectionId } satisfies WorkerNotice);
   }
 
   /** The engine is gone: its writers and its databases close, its port too. */
@@ -139,7 +144,14 @@ export class EngineSession {
         if (!pool.isConnection(id)) return;
         return this.onDatabase(id, () => pool.closeConnection(id));
       },
-      dbDelete: (path) => one(path, (p) => this.databases().deleteDatabase(p)),
+      dbDelete: (path) => {
+        const checked = appPath(path);
+        const sides = ["-journal", "-wal", "-shm"].map((suffix) => checked + suffix);
+        return queue.run([checked, ...sides], async () => {
+          this.databases().deleteDatabase(checked);
+          for (const file of [checked, ...sides]) await store.remove(file);
+        });
+      },
       keyGet: (id) => queue.run([keys.pathFor(id)], () => keys.get(id)),
       keyGetOrCreate: (id) => queue.run([keys.pathFor(id)], () => keys.getOrCreate(id)),
     };

@@ -22,9 +22,11 @@ async function start(): Promise<WorkerServices> {
   if (!(await takeOwnerLock())) throw new RefusedError(ANOTHER_TAB);
   const store = await OpfsStore.create();
   const pool = await SqlitePool.install();
+  pool.onForcedClose = (owner, connectionId) => sessions.get(owner)?.notifyClosed(connectionId);
   return { files: new AppFiles(store, pool), store, pool, keys: new KeyFiles(store), queue: new PathQueue() };
 }
 
+const sessions = new Map<string, EngineSession>();
 const started = start();
 started.then(
   () => scope.postMessage({ t: "ready" }),
@@ -33,8 +35,6 @@ started.then(
     scope.postMessage({ t: "refused", reason: error instanceof RefusedError ? "another-tab" : "failed", message });
   },
 );
-
-const sessions = new Map<string, EngineSession>();
 
 scope.onmessage = (event) => {
   const message = event.data;

@@ -40,6 +40,8 @@ export class SqlitePool {
   private readonly open = new Map<string, OpenDatabase>();
   private readonly connections = new Map<number, Connection>();
   private readonly closedReasons = new Map<number, string>();
+  /** Told of every connection closed by a remove or delete, so its engine can learn it. */
+  onForcedClose: (owner: string, connectionId: number) => void = () => undefined;
 
   private constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -206,8 +208,10 @@ export class SqlitePool {
     for (const open of [...this.open.values()]) {
       if (!isUnder(path, open.path)) continue;
       for (const id of open.connections) {
+        const owner = this.connections.get(id)?.owner;
         this.connections.delete(id);
         this.closedReasons.set(id, reason);
+        if (owner !== undefined) this.onForcedClose(owner, id);
       }
       this.open.delete(open.path);
       open.db.close();

@@ -24,9 +24,9 @@ export class _ZQCrossBridge implements ZQCrossBridgeSender {
 
   /** Sends an action of a passer to the host. Every failure becomes a result with code `unkown`. */
   async crossWith(action: string, params: ChannelMap | undefined, passerName: string): Promise<ZQCrossPassRet> {
-    const args = params ?? {};
-    args[ZQCrossBridgePasserActionKey] = action;
     try {
+      const args = params ?? {};
+      args[ZQCrossBridgePasserActionKey] = action;
       const reply: unknown = await this.channelBridge.invoke(passerName, args);
       return readReply(reply);
     } catch (error) {

@@ -93,6 +93,7 @@ describe("engine sync between a main engine and sub engines", () => {
     const early = await engines.start("early", false);
     const earlyTarget = new RecordingTarget("Store", {}, ["a", "b"]);
     early.reportHandler(earlyTarget);
+    await settle();
     main.changeData(1, "a", "Store");
     main.changeData(2, "b", "Store");
     main.changeData(3, "a", "Store");
@@ -167,5 +168,74 @@ describe("engine sync between a main engine and sub engines", () => {
     await Promise.all(calls);
     await settle();
     expect(seen).toEqual(["call 1", "data 1", "call 2", "data 2", "call 3", "data 3", "call 4", "data 4"]);
+  });
+
+  it("drops an ended sub engine, and fails a sub engine's pending and later calls once the main engine ends", async () => {
+    main.reportHandler(new RecordingTarget("Slow", { never: () => new Promise(() => undefined), quick: () => 1 }));
+    const sub = await engines.start("sub", false);
+    await engines.start("other", false);
+    await settle();
+    const service = main.service as MainEngineSyncService;
+    expect(service.subPorts.size).toBe(2);
+    engines.hub.endEngine("other");
+    await settle();
+    expect(service.subPorts.size).toBe(1);
+
+    const pending = sub.callFunction("Slow", "never", []);
+    await settle();
+    engines.hub.endEngine("main");
+    await expect(pending).rejects.toSatisfy((error) => isPlatformError(error, "connection-closed"));
+    await expect(sub.callFunction("Slow", "quick", [])).rejects.toThrow(
+      "EngineSyncHandler: no main engine answers from target: Slow name: quick args: 0 ()",
+    );
+  });
+
+  it("fails a call at once when no main engine was found, and sends no data", async () => {
+    const lonely = new InProcessEngines();
+    const sub = await lonely.start("sub", false);
+    expect((sub.service as SubEngineSyncService).hasMain).toBe(false);
+    await expect(sub.callFunction("UserCenter", "_logOut", ["token"])).rejects.toThrow(
+      "EngineSyncHandler: no main engine answers from target: UserCenter name: _logOut args: 1 (string)",
+    );
+    expect(() => sub.changeData(1, "p", "UserCenter")).not.toThrow();
+    lonely.dispose();
+  });
+
+  it("answers a value that cannot be copied to the other engine with an error", async () => {
+    main.reportHandler(new RecordingTarget("Calc", { fn: () => () => 1 }));
+    const sub = await engines.start("sub", false);
+    await expect(sub.callFunction("Calc", "fn", [])).rejects.toThrow(/^EngineSyncHandler: function call error from target: Calc name: fn args: 0 \(\) error: /);
+  });
+
+  it("ignores messages that are not commands and logs commands an engine does not take", async () => {
+    main.reportHandler(new RecordingTarget("Calc", { add: (a: number, b: number) => a + b }));
+    const raw = await engines.hub.forEngine("raw").lookup(ENGINE_SYNC_PORT_NAME);
+    raw!.post({ comand: EngineSyncComandEnum.addSubPort });
+    raw!.post("text");
+    raw!.post([{ comand: 99 }, 7, { comand: EngineSyncComandEnum.distributionData, ascription: { name: 1 } }]);
+    raw!.post({ comand: EngineSyncComandEnum.removeSubPort });
+    const rawSeen: unknown[] = [];
+    raw!.onMessage((message) => rawSeen.push(message));
+    await settle();
+    main.changeData(1, "p", "Calc");
+    await settle();
+    expect(rawSeen).toEqual([]);
+    expect(log.texts).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining("EngineSyncComand 99 is not supported on main engine"),
+        expect.stringContaining("EngineSyncComand distributionData is not supported on main engine"),
+      ]),
+    );
+    const sub = await engines.start("sub", false);
+    await expect(sub.callFunction("Calc", "add", [1, 1])).resolves.toBe(2);
+
+    // A sub engine takes only data from the main engine.
+    const fakeHub = new InProcessEngines();
+    const fakeMain = await fakeHub.hub.forEngine("fake").register(ENGINE_SYNC_PORT_NAME);
+    fakeMain.onConnection((connection) => connection.post([{ comand: EngineSyncComandEnum.requestDataForSource, source: "X" }]));
+    await fakeHub.start("sub", false);
+    await settle();
+    expect(log.texts).toEqual(expect.arrayContaining([expect.stringContaining("EngineSyncComand requestDataForSource is not supported on sub engine")]));
+    fakeHub.dispose();
   });
 });

@@ -29,7 +29,7 @@ describe("multipart upload", () => {
     server = await startServer(async (req, res) => {
       head = req.headers;
       const bytes = await bodyOf(req);
-      form = await new Response(bytes, { headers: { "content-type": req.headers["content-type"] ?? "" } }).formData();
+      form = await new Response(new Uint8Array(bytes), { headers: { "content-type": req.headers["content-type"] ?? "" } }).formData();
       res.writeHead(200, { "content-type": "application/json" }).end('{"uploaded":2}');
     });
     const progress: [number, number][] = [];
@@ -74,7 +74,10 @@ describe("multipart upload", () => {
     const option = testOption({ timeouts: { [ZQHttpServiceTimeoutType.send]: 300 } });
     const failure = await ZQHttpClient.client(option, recordingInterceptor())
       .upload({ api: new ZQAbsoluteApi(server.url), uploadFiles: { file: `${docs}/big.bin` }, cancelToken: new ZQCancelToken() })
-      .catch((error: unknown) => error as ZQHttpTransportError);
-    expect([failure.kind, failure.message]).toEqual([ZQTransportErrorKind.sendTimeout, "Sending timeout[300ms]"]);
+      .then(
+        () => undefined,
+        (error: unknown) => error as ZQHttpTransportError,
+      );
+    expect([failure?.kind, failure?.message]).toEqual([ZQTransportErrorKind.sendTimeout, "Sending timeout[300ms]"]);
   });
 });

@@ -3,6 +3,7 @@ import {
   RequestMethod,
   ZQRelativelyApi,
   ZQRequestState,
+  ZQStageUncaught,
   hasHttpService,
   httpServiceFrom,
   type ZQResult,
@@ -19,6 +20,7 @@ beforeEach(async () => {
   t = await setupHttpEngine();
 });
 afterEach(async () => {
+  ZQStageUncaught.setHandler(undefined);
   await t.engine.cleanup();
 });
 
@@ -125,5 +127,25 @@ describe("stages", () => {
     t.manager.clientPrepared();
     await driveUntil(t.clock, stage.allResults);
     expect(client.paths).toEqual(["v1/a/", "v1/b/"]);
+  });
+
+  it("ends the stage when a callback throws: the futures complete, the service is let go and the error escapes", async () => {
+    const escaped: unknown[] = [];
+    ZQStageUncaught.setHandler((error) => escaped.push(error));
+    const client = new ScriptedClient();
+    t.manager.registerDefaultClient(client);
+    t.manager.clientPrepared();
+    const owner = {};
+    const stage = httpServiceFrom(owner)
+      .start((b) => void b.build(api("a/"), RequestMethod.GET))
+      .onSuccess(() => {
+        throw new Error("page bug");
+      })
+      .next((_p, b) => void b.build(api("b/"), RequestMethod.GET));
+    expect(await driveUntil(t.clock, stage.allResults)).toBeUndefined();
+    expect(await stage.firstResult).toBeUndefined();
+    expect(escaped).toEqual([new Error("page bug")]);
+    expect(hasHttpService(owner)).toBe(false);
+    expect(client.paths).toEqual(["v1/a/"]);
   });
 });

@@ -50,6 +50,18 @@ describe("log calls", () => {
     expect(watcher.texts).toEqual(['ERROR="broken"']);
   });
 
+  it("redacts a session id held by a logged structure in the file, the watcher and the error", async () => {
+    const user = JSON.stringify({ account: "li", session_id: "S3cr3t", password: "pw1" });
+    zqLog(`restored ${user}`);
+    const error = zqError(`cannot save ${user}`);
+    await engine.logStorage.whenWritten();
+    const written = await readDayFile("log", "2024-03-05");
+    for (const text of [written, ...watcher.texts, error.message]) {
+      expect(text).toContain('"session_id":"***"');
+      expect(text).not.toMatch(/S3cr3t|pw1/);
+    }
+  });
+
   it("a second entrance keeps the first storage, its module name and its watcher", async () => {
     const again = ZQLogStorage.entrance("other");
     expect(again).toBe(engine.logStorage);

@@ -49,3 +49,18 @@ describe("log files shared by worker engines", () => {
     expect(line).toMatch(/^Module:subEngine CodeFile: log_engine\.ts, CodeLine: \d+, Function: \S+, Exception:/);
   });
 });
+
+describe("a sub engine without a main engine", () => {
+  it("settles its appends instead of logging its failing size reports without end", async () => {
+    const host = await NodeTestHost.create({ manualClock: true, clockStartMs: new Date(2024, 2, 5, 12).getTime() });
+    try {
+      const engine = await host.startEngine({ fixture, id: "alone", entryPoint: "subEngineEntrance" });
+      await engine.call("writeLines", 3);
+      await engine.call("whenWritten");
+      const text = readFileSync(join(host.dataDir, "documents", "devicelog", "log", `${DAY}.log`), "utf8");
+      expect(text.split("\n").filter((line) => line.includes("ERROR=")).length).toBeLessThanOrEqual(1);
+    } finally {
+      await host.dispose();
+    }
+  });
+});

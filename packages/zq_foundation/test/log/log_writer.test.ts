@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ManualClock } from "zq_platform/node";
 import { zqLog } from "../../src/manager/log/log_calls";
 import { errorRecordOf } from "../../src/manager/log/error_record";
+import { ZQStorageCenter } from "../../src/manager/storage/storage_center";
 import { setupTestEngine, type TestEngine } from "../support/test_engine";
 import { dayFilePath, readDayFile } from "./log_test_support";
 
@@ -87,6 +88,10 @@ describe("day file writer", () => {
     zqLog("next");
     await engine.logStorage.whenWritten();
     expect(await readDayFile("log", "2024-03-05")).toBe('Module:test   LOG="kept"\nModule:test   LOG="next"\n');
+  });
+
+  it("registers itself with the storage centre as the part \"log\"", () => {
+    expect(ZQStorageCenter.instance.storages.get("log")).toBe(engine.logStorage);
   });
 
   it("cleaning leaves both folders empty, the size 0, and the next line makes its day file again", async () => {

@@ -16,8 +16,10 @@ function toSqlError(error: unknown, sql?: string): PlatformError {
   return new PlatformError("sql", sql ? `${message} (in: ${sql})` : message, { cause: error });
 }
 
-function bind(params: readonly SqlValue[] | undefined): Bindable[] {
+function bind(params: readonly SqlValue[] | undefined): readonly Bindable[] {
   if (!params) return [];
+  // Most statements bind no bytes: hand their values on as they are.
+  if (!params.some((value) => value instanceof Uint8Array || value === undefined)) return params as readonly Bindable[];
   return params.map((value) => {
     if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
     if (value === undefined) return null;
@@ -25,12 +27,13 @@ function bind(params: readonly SqlValue[] | undefined): Bindable[] {
   });
 }
 
+/** better-sqlite3 makes a fresh object per row, so blobs are turned into plain byte arrays in place. */
 function toRow(raw: Record<string, unknown>): SqlRow {
-  const row: SqlRow = {};
-  for (const [key, value] of Object.entries(raw)) {
-    row[key] = Buffer.isBuffer(value) ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : (value as SqlValue);
+  for (const key in raw) {
+    const value = raw[key];
+    if (Buffer.isBuffer(value)) raw[key] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   }
-  return row;
+  return raw as SqlRow;
 }
 
 function checkVersion(version: number): void {
@@ -39,8 +42,12 @@ function checkVersion(version: number): void {
   }
 }
 
+/** Prepared statements kept per connection, so a batch of one insert repeated prepares it once. */
+const statementCacheSize = 64;
+
 class NodeSqliteConnection implements SqliteConnection {
   private db: Db | undefined;
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(readonly path: string, db: Db, private readonly onClose: (connection: NodeSqliteConnection) => void) {
     this.db = db;
@@ -53,7 +60,7 @@ class NodeSqliteConnection implements SqliteConnection {
   async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
     const db = this.open();
     try {
-      const info = db.prepare(sql).run(...bind(params));
+      const info = this.prepare(db, sql).run(...bind(params));
       return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
     } catch (error) {
       throw toSqlError(error, sql);
@@ -63,7 +70,7 @@ class NodeSqliteConnection implements SqliteConnection {
   async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     const db = this.open();
     try {
-      const statement = db.prepare(sql);
+      const statement = this.prepare(db, sql);
       if (!statement.reader) {
         statement.run(...bind(params));
         return [];
@@ -79,10 +86,17 @@ class NodeSqliteConnection implements SqliteConnection {
     if (options?.userVersion !== undefined) checkVersion(options.userVersion);
     const runAll = db.transaction(() => {
       const results: RunResult[] = [];
+      // A batch is mostly one statement repeated: keep the last one at hand.
+      let lastSql: string | undefined;
+      let last: Database.Statement | undefined;
       statements.forEach((statement, index) => {
         let info: Database.RunResult;
         try {
-          info = db.prepare(statement.sql).run(...bind(statement.params));
+          if (statement.sql !== lastSql || !last) {
+            last = this.prepare(db, statement.sql);
+            lastSql = statement.sql;
+          }
+          info = last.run(...bind(statement.params));
         } catch (error) {
           throw toSqlError(error, statement.sql);
         }
@@ -128,8 +142,26 @@ class NodeSqliteConnection implements SqliteConnection {
     const db = this.db;
     if (!db) return;
     this.db = undefined;
+    this.statements.clear();
     this.onClose(this);
     db.close();
+  }
+
+  private prepare(db: Db, sql: string): Database.Statement {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      // Most recently used last, so the oldest is dropped first.
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    const statement = db.prepare(sql);
+    this.statements.set(sql, statement);
+    if (this.statements.size > statementCacheSize) {
+      const oldest = this.statements.keys().next().value;
+      if (oldest !== undefined) this.statements.delete(oldest);
+    }
+    return statement;
   }
 
   private open(): Db {

@@ -9,7 +9,7 @@ import { WebPortRegistry } from "./web_port_registry";
 import { WebPreferences } from "./web_preferences";
 import { WebSqliteDriver } from "./web_sqlite_driver";
 import { WorkerClient } from "./worker_client";
-import { fromWireError } from "./wire_error";
+import { fromWireError, toWireError } from "./wire_error";
 
 /** What an engine page has once its shell has handed it its ports. */
 export interface ShellConnection {
@@ -96,7 +96,12 @@ export async function connectToShell(engineId: string): Promise<ShellConnection>
   };
 
   // Files and databases are usable only once the worker has installed its pool.
-  await worker.ready();
+  try {
+    await worker.ready();
+  } catch (error) {
+    send({ t: "setupFailed", error: toWireError(error) });
+    throw error;
+  }
 
   return {
     init,

@@ -26,7 +26,9 @@ class WebSqliteConnection implements SqliteConnection {
     private readonly worker: WorkerClient,
     private readonly connectionId: number,
     readonly path: string,
-  ) {}
+  ) {
+    worker.watchDatabase(connectionId, () => this.markClosed());
+  }
 
   get isOpen(): boolean {
     return this.open;
@@ -58,8 +60,13 @@ class WebSqliteConnection implements SqliteConnection {
 
   async close(): Promise<void> {
     if (!this.open) return;
-    this.open = false;
+    this.markClosed();
     await this.worker.call("dbClose", this.connectionId);
+  }
+
+  private markClosed(): void {
+    this.open = false;
+    this.worker.watchDatabase(this.connectionId, undefined);
   }
 
   private async guard<T>(fn: () => Promise<T>): Promise<T> {
@@ -68,7 +75,7 @@ class WebSqliteConnection implements SqliteConnection {
       return await fn();
     } catch (error) {
       // The worker closes a database that is removed or deleted while open.
-      if (error instanceof PlatformError && error.code === "not-available") this.open = false;
+      if (error instanceof PlatformError && error.code === "not-available") this.markClosed();
       throw error;
     }
   }

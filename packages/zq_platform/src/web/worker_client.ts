@@ -1,6 +1,6 @@
 import { ConnectionClosedError } from "../common/errors";
 import { fromWireError } from "./wire_error";
-import type { WorkerOpName, WorkerOps, WorkerReply, WorkerRequest } from "./worker_protocol";
+import type { WorkerNotice, WorkerOpName, WorkerOps, WorkerReply, WorkerRequest } from "./worker_protocol";
 
 interface Pending {
   resolve(value: unknown): void;
@@ -12,9 +12,20 @@ export class WorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private closed = false;
+  private readonly closedDatabases = new Map<number, () => void>();
 
   constructor(private readonly port: MessagePort) {
-    port.onmessage = (event: MessageEvent<WorkerReply>) => this.onReply(event.data);
+    port.onmessage = (event: MessageEvent<WorkerReply | WorkerNotice>) => {
+      const data = event.data;
+      if ("notice" in data) this.closedDatabases.get(data.connectionId)?.();
+      else this.onReply(data);
+    };
+  }
+
+  /** Runs `fn` when the worker closes the database connection on its own. */
+  watchDatabase(connectionId: number, fn: (() => void) | undefined): void {
+    if (fn) this.closedDatabases.set(connectionId, fn);
+    else this.closedDatabases.delete(connectionId);
   }
 
   call<K extends WorkerOpName>(op: K, ...args: WorkerOps[K]["args"]): Promise<WorkerOps[K]["result"]> {

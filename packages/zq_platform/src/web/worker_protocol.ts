@@ -50,6 +50,12 @@ export type WorkerReply =
   | { readonly id: number; readonly ok: true; readonly value: unknown }
   | { readonly id: number; readonly ok: false; readonly error: WireError };
 
+/** Told unasked: the worker closed a database connection (its file was removed or deleted). */
+export interface WorkerNotice {
+  readonly notice: "dbClosed";
+  readonly connectionId: number;
+}
+
 /** Messages between the shell and the platform worker over the worker's own message channel. */
 export type ShellToWorker =
   | { readonly t: "connect"; readonly engineId: string; readonly sqlite: boolean; readonly port: MessagePort }

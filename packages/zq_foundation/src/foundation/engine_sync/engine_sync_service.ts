@@ -280,7 +280,8 @@ export class SubEngineSyncService extends EngineSyncService {
     return new Promise((resolve, reject) => {
       this._send((main) => {
         if (!main || main.rpc.ended) {
-          reject(engineSyncError(engineSyncTexts.noMainEngine(target, name, args)));
+          // Not logged: a part that reports its size after each log line would log again and again.
+          reject(new EngineSyncError(engineSyncTexts.noMainEngine(target, name, args)));
           return;
         }
         const comand: CallFunctionComand = { comand: EngineSyncComandEnum.callFunction, ascription: { target, name, args: [...args] } };

@@ -22,3 +22,5 @@ export type { HttpCacheKey } from "./cache/http_cache_key";
 export * from "./cache/zq_http_cache";
 export * from "./cache/zq_cache_encrypt";
 export { cacheParamsText } from "./cache/cache_params_text";
+export { foundationHttpCacheRows } from "./cache/foundation_cache_rows";
+export * from "./core/stage_uncaught";

@@ -1,5 +1,6 @@
-import { zqError } from "../../../manager/log/log_calls";
+import { logCacheFailure } from "./cache_log";
 import type { ZQHttpClient } from "../client/client_api";
+import { ZQStageUncaught } from "../core/stage_uncaught";
 import type { ZQRequest } from "../request/zq_request";
 import type { ZQResult } from "../result/zq_result";
 import { httpCacheKeyOf, type HttpCacheKey } from "./http_cache_key";
@@ -26,10 +27,10 @@ export class RequestCacheMirror {
   ) {
     // The key is fixed when the request starts, so a sign-in change meanwhile cannot file the answer under another owner.
     this.key = httpCacheKeyOf(request, client).catch((error: unknown) => {
-      zqError(`cache key failed, ${failureText(error)}`);
+      logCacheFailure(`cache key failed, ${failureText(error)}`);
       return undefined;
     });
-    void this.lookup(onCache);
+    this.lookup(onCache).catch((error: unknown) => ZQStageUncaught.raise(error));
   }
 
   /** The request's own result is there: a lookup finishing from now on is late. */
@@ -41,7 +42,7 @@ export class RequestCacheMirror {
     void this.key
       .then((key) => (key ? ZQHttpCache.save(key, result) : undefined))
       .catch((error: unknown) => {
-        zqError(`save cache failed, ${failureText(error)}`);
+        logCacheFailure(`save cache failed, ${failureText(error)}`);
       });
   }
 
@@ -51,7 +52,7 @@ export class RequestCacheMirror {
       const key = await this.key;
       data = key ? await ZQHttpCache.take(key) : undefined;
     } catch (error) {
-      zqError(`take cache failed, ${failureText(error)}`);
+      logCacheFailure(`take cache failed, ${failureText(error)}`);
       data = undefined;
     }
     // Outside the try: an exception of the callback itself is the caller's, not a cache failure.

@@ -1,27 +1,27 @@
-import { zqError } from "../../../manager/log/log_calls";
+import { logCacheFailure } from "./cache_log";
 import { JsonUtil } from "../../../utils/json_util";
 import type { ZQResult } from "../result/zq_result";
 import type { HttpCacheKey } from "./http_cache_key";
 import { HttpCache } from "./http_cache_model";
 import { ZQHttpCachePolicy } from "./http_cache_policy";
 import type { HttpCacheRowsSource } from "./http_cache_rows";
+import { foundationHttpCacheRows } from "./foundation_cache_rows";
 import { ZQCacheEncrypt } from "./zq_cache_encrypt";
 
-const noRows: HttpCacheRowsSource = async () => undefined;
-let rowsSource: HttpCacheRowsSource = noRows;
+let rowsSource: HttpCacheRowsSource = foundationHttpCacheRows;
 
 /** Looks up and stores the last kept answer of a request in the foundation database. */
 export const ZQHttpCache = {
-  /** Installs where the rows live (the foundation database); `undefined` leaves the cache without one. */
+  /** Replaces where the rows live; `undefined` goes back to the foundation database. */
   setRowsSource(source: HttpCacheRowsSource | undefined): void {
-    rowsSource = source ?? noRows;
+    rowsSource = source ?? foundationHttpCacheRows;
   },
 
   /** The kept answer data for the key, or nothing. Data that does not decipher or decode counts as nothing. */
   async take(key: HttpCacheKey): Promise<unknown> {
     const rows = await rowsSource();
     if (!rows) {
-      zqError("take cache failed, dbo is null");
+      logCacheFailure("take cache failed, dbo is null");
       return undefined;
     }
     const stored = (await rows.select(key))[0]?.netCache;
@@ -39,12 +39,12 @@ export const ZQHttpCache = {
   async save(key: HttpCacheKey, result: ZQResult): Promise<void> {
     const rows = await rowsSource();
     if (!rows) {
-      zqError("save cache failed, dbo is null");
+      logCacheFailure("save cache failed, dbo is null");
       return;
     }
     const found = await rows.select(key);
     if (!ZQHttpCachePolicy.shouldStore(result)) {
-      zqError("save cache failed, result raw is null");
+      logCacheFailure("save cache failed, result raw is null");
       return;
     }
     const row = found[0] ?? new HttpCache({ path: key.path, params: key.params });

@@ -24,6 +24,7 @@ function queryText(value: unknown): string {
 
 /** Appends the parameters as a query (arrays repeat the key; objects travel as JSON text). */
 export function withQuery(url: string, parameters: Readonly<Record<string, unknown>>): string {
+  if (Object.keys(parameters).length === 0) return url;
   const search = new URLSearchParams();
   for (const [key, value] of Object.entries(parameters)) {
     if (value === undefined) continue;
@@ -46,6 +47,10 @@ export function mergeHeaders(
   requestHeaders: Readonly<Record<string, unknown>> | undefined,
 ): Record<string, string> {
   const merged: Record<string, string> = {};
+  if (requestHeaders === undefined || Object.keys(requestHeaders).length === 0) {
+    for (const [name, value] of Object.entries(optionHeaders)) if (value !== null && value !== undefined) merged[name] = String(value);
+    return merged;
+  }
   const put = (name: string, value: unknown): void => {
     if (value === null || value === undefined) return;
     for (const existing of Object.keys(merged)) {

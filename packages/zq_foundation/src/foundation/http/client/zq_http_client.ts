@@ -72,6 +72,7 @@ interface Exchange {
 }
 
 const utf8 = new TextEncoder();
+const utf8Decoder = new TextDecoder();
 
 /** One configured connection over fetch (XMLHttpRequest for uploads in a browser, for their progress). */
 export class _ZQHttpClient implements ZQHttpClient {
@@ -317,12 +318,12 @@ export class _ZQHttpClient implements ZQHttpClient {
       const responseHead = { statusCode: head.status, headers: head.headers };
       let data: unknown;
       try {
-        const text = this.encrypt ? await this.encrypt.responseDecoder(bytes, options, responseHead) : new TextDecoder().decode(bytes);
+        const text = this.encrypt ? await this.encrypt.responseDecoder(bytes, options, responseHead) : utf8Decoder.decode(bytes);
         data = parseBodyText(text, responseType, head.headers["content-type"]);
       } catch (error) {
         // An error page need not be readable; a success that cannot be read is a failure.
         if (ok) throw generalError(error, options);
-        data = new TextDecoder().decode(bytes);
+        data = utf8Decoder.decode(bytes);
       }
       const response: ZQHttpResponse = {
         statusCode: head.status,

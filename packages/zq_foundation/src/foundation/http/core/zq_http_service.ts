@@ -22,7 +22,6 @@ export class _ZQHttpService implements ZQHttpService {
     if (!registry.has(this.owner)) registry.set(this.owner, this);
     const stage = new _ZQRequestStage(builderFunction, (over) => this.stageOver(over));
     this.stages.add(stage);
-    // Errors of callbacks and hooks are left uncaught on purpose: they surface as the engine's unhandled rejections.
     void stage.run();
     return stage;
   }

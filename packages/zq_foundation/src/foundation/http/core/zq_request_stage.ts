@@ -7,6 +7,7 @@ import {
   type ZQNextBuilderFunction,
   type ZQStartBuilderFunction,
 } from "./request_stage_node";
+import { ZQStageUncaught } from "./stage_uncaught";
 import type {
   ZQCacheCallback,
   ZQFinishedCallback,
@@ -52,7 +53,7 @@ export class _ZQRequestStage implements ZQRequestStage {
     this.nodes.push(new _ZQStartRequestStageNode(builderFunction));
   }
 
-  /** Runs the nodes; the start node's builder runs before this returns its promise. */
+  /** Runs the nodes; the start node's builder runs before this returns. Never rejects. */
   run(): Promise<void> {
     return this.runNodes();
   }
@@ -123,9 +124,10 @@ export class _ZQRequestStage implements ZQRequestStage {
       // lets go of it, and the error goes on to the engine's uncaught-error handling.
       this.completeFirst(undefined);
       this.completeAll(undefined);
-      throw error;
-    } finally {
       this.onOver(this);
+      ZQStageUncaught.raise(error);
+      return;
     }
+    this.onOver(this);
   }
 }

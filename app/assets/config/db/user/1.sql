@@ -1,0 +1,2 @@
+-- Version 1 of the user database. Its model tables come with the scripts of later
+-- versions, one script per version, statements separated by two empty lines.

@@ -1,0 +1,33 @@
+import { createServer as createNetServer } from "node:net";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { createServer, type ViteDevServer } from "vite";
+
+export const repoDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+const hostDir = path.join(repoDir, "host");
+
+/** A free TCP port on 127.0.0.1 (the OS picks it). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Serves the host shell with Vite on 127.0.0.1; answers its base URL. */
+export async function startHostServer(options: { port?: number; quiet?: boolean } = {}): Promise<{ url: string; server: ViteDevServer }> {
+  const port = options.port ?? (await freePort());
+  const server = await createServer({
+    configFile: path.join(hostDir, "vite.config.ts"),
+    root: hostDir,
+    logLevel: options.quiet === false ? "info" : "warn",
+    server: { host: "127.0.0.1", port, strictPort: true, hmr: false, watch: null },
+  });
+  await server.listen();
+  return { url: `http://127.0.0.1:${port}`, server };
+}

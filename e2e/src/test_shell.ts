@@ -1,0 +1,206 @@
+import path from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { ChannelFailure, EngineCallError, type ChannelMap, type EntryPoint } from "./channel_types";
+import { repoDir } from "./dev_server";
+import { acquireResources, releaseResources } from "./shared_resources";
+
+export interface StartEngineOptions {
+  /** The engine's code: a TypeScript module (absolute, or relative to the repository) whose default export is `setup(platform)`. */
+  readonly fixture: string;
+  readonly entryPoint?: EntryPoint;
+  readonly args?: readonly string[];
+  readonly id?: string;
+}
+
+export type TestChannelHandler = (engine: { id: string; entryPoint: EntryPoint }, method: string, args: ChannelMap) => Promise<ChannelMap> | ChannelMap;
+
+export interface WorkerSettled {
+  readonly state: "starting" | "ready" | "refused" | "failed";
+  readonly message: string;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; code: string; message: string };
+
+/** Runs a page function that may throw, and rethrows its error here with its platform code. */
+async function settle(page: Page, run: () => Promise<Outcome>): Promise<unknown> {
+  const outcome = await run();
+  if (outcome.ok) return outcome.value;
+  throw new EngineCallError(outcome.message, outcome.code);
+}
+
+/** The module URL under which Vite serves a fixture file. */
+export function fixtureUrl(fixture: string): string {
+  const absolute = path.isAbsolute(fixture) ? fixture : path.join(repoDir, fixture);
+  return "/@fs" + absolute.split(path.sep).join("/");
+}
+
+/** A handle on one engine iframe of the shell. */
+export class TestEngine {
+  constructor(
+    private readonly shell: TestShell,
+    readonly id: string,
+    readonly entryPoint: EntryPoint,
+    /** The names of the functions its setup returned. */
+    readonly functions: readonly string[],
+  ) {}
+
+  /** Runs a function of the fixture inside the engine; resolves its (awaited, JSON-like) value. */
+  call<T = unknown>(fn: string, ...args: unknown[]): Promise<T> {
+    const page = this.shell.page;
+    return settle(page, () => page.evaluate(async ({ id, fn, args }) => {
+      try {
+        return { ok: true as const, value: await window.zqShell!.engine(id).call(fn, args) };
+      } catch (error) {
+        const e = error as { code?: string; message?: string };
+        return { ok: false as const, code: e.code ?? "error", message: e.message ?? String(error) };
+      }
+    }, { id: this.id, fn, args })) as Promise<T>;
+  }
+
+  /** The host calls the engine over its method channel (answered by the engine's `setHandler`). */
+  invokeChannel(method: string, args: ChannelMap = {}): Promise<ChannelMap> {
+    const page = this.shell.page;
+    const payload: { id: string; method: string; args: unknown } = { id: this.id, method, args };
+    return settle(page, () => page.evaluate(async ({ id, method, args }) => {
+      try {
+        return { ok: true as const, value: (await window.zqShell!.engine(id).invokeChannel(method, args as never)) as unknown };
+      } catch (error) {
+        const e = error as { code?: string; message?: string };
+        return { ok: false as const, code: e.code ?? "error", message: e.message ?? String(error) };
+      }
+    }, payload)) as Promise<ChannelMap>;
+  }
+
+  /** Takes the engine's iframe away, as the host does when an engine ends. */
+  async remove(): Promise<void> {
+    await this.shell.page.evaluate((id) => window.zqShell!.removeEngine(id), this.id);
+  }
+
+  /** The engine's frame, for DOM checks and screenshots. */
+  frame(): ReturnType<Page["frameLocator"]> {
+    return this.shell.page.frameLocator(`iframe[data-engine-id="${this.id}"]`);
+  }
+}
+
+/** One browser tab with the host shell, in its own fresh storage (OPFS, localStorage, locks). */
+export class TestShell {
+  private channelHandler: TestChannelHandler | undefined;
+  /** Console lines of the pages and workers, for reading when a test fails. */
+  readonly logs: string[] = [];
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly url: string,
+    private readonly pagePath: string,
+  ) {}
+
+  static async open(context: BrowserContext, url: string, pagePath = "/?autostart=0"): Promise<TestShell> {
+    const page = await context.newPage();
+    const shell = new TestShell(context, page, url, pagePath);
+    shell.watchConsole(page);
+    await page.exposeFunction("__zqTestChannel", async (engine: { id: string; entryPoint: EntryPoint }, method: string, args: ChannelMap): Promise<Outcome> => {
+      const handler = shell.channelHandler;
+      if (!handler) return { ok: false, code: "no-handler", message: `the host handles no method ${method}` };
+      try {
+        return { ok: true, value: await handler(engine, method, args) };
+      } catch (error) {
+        if (error instanceof ChannelFailure) return { ok: false, code: error.code, message: error.message };
+        return { ok: false, code: "error", message: error instanceof Error ? error.message : String(error) };
+      }
+    });
+    await shell.goto(page);
+    return shell;
+  }
+
+  /** Waits for the shell page and its platform worker; answers how the worker settled. */
+  async goto(page: Page = this.page): Promise<WorkerSettled> {
+    await page.goto(this.url + this.pagePath);
+    return await this.afterLoad(page);
+  }
+
+  private async afterLoad(page: Page): Promise<WorkerSettled> {
+    await page.waitForFunction(() => window.zqShell !== undefined);
+    await page.evaluate(() => {
+      const relay = (window as unknown as { __zqTestChannel: (e: unknown, m: string, a: unknown) => Promise<never> }).__zqTestChannel;
+      window.zqShell!.setOutcomeChannelHandler((engine, method, args) => relay(engine, method, args));
+    });
+    return await page.evaluate(() => window.zqShell!.whenWorkerSettled());
+  }
+
+  /** Answers the engines' channel calls (engine -> host). Without a handler they fail with "no-handler". */
+  onChannel(handler: TestChannelHandler | undefined): void {
+    this.channelHandler = handler;
+  }
+
+  /** Starts an engine iframe on top of the stack and waits until its fixture's setup has run. */
+  async startEngine(options: StartEngineOptions): Promise<TestEngine> {
+    const entryPoint = options.entryPoint ?? "mainPage";
+    const started = (await settle(this.page, () => this.page.evaluate(async (start) => {
+      try {
+        return { ok: true as const, value: await window.zqShell!.startEngine(start) };
+      } catch (error) {
+        const e = error as { code?: string; message?: string };
+        return { ok: false as const, code: e.code ?? "error", message: e.message ?? String(error) };
+      }
+    }, { entryPoint, args: [...(options.args ?? [])], module: fixtureUrl(options.fixture), id: options.id }))) as { id: string; functions: string[] };
+    return new TestEngine(this, started.id, entryPoint, started.functions);
+  }
+
+  /** Reloads the tab: every engine ends, the worker starts again over the same files. */
+  async reload(): Promise<WorkerSettled> {
+    await this.page.reload();
+    return await this.afterLoad(this.page);
+  }
+
+  /** Opens the shell in a second tab of the same browser profile (it shares the files). */
+  async openSecondTab(): Promise<{ page: Page; settled: WorkerSettled; notice: string | null }> {
+    const page = await this.context.newPage();
+    this.watchConsole(page);
+    await page.goto(`${this.url}/?autostart=0`);
+    await page.waitForFunction(() => window.zqShell !== undefined);
+    const settled = await page.evaluate(() => window.zqShell!.whenWorkerSettled());
+    const notice = await page.locator("#notice").evaluate((el) => ((el as HTMLElement).hidden ? null : el.textContent));
+    return { page, settled, notice };
+  }
+
+  async workerState(): Promise<WorkerSettled> {
+    return await this.page.evaluate(() => window.zqShell!.workerState);
+  }
+
+  /** Saves a picture of the phone frame (keep it under .tmp/). */
+  async screenshot(file: string): Promise<void> {
+    await this.page.locator("#phone").screenshot({ path: path.isAbsolute(file) ? file : path.join(repoDir, file) });
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+    await releaseResources();
+  }
+
+  private watchConsole(page: Page): void {
+    page.on("console", (message) => this.logs.push(`[${message.type()}] ${message.text()}`));
+    page.on("pageerror", (error) => this.logs.push(`[pageerror] ${error.message}`));
+    page.on("worker", (worker) => worker.on("console", (message) => this.logs.push(`[worker ${message.type()}] ${message.text()}`)));
+  }
+}
+
+/**
+ * Starts the host shell in headless Chromium: a Vite dev server on 127.0.0.1 (random
+ * port) and a browser, both shared within the test process, and a fresh browser
+ * context for this shell. `page` is another page of the shell (a path such as
+ * "/contract.html"). Close it with `shell.close()`.
+ */
+export async function startShell(options: { page?: string } = {}): Promise<TestShell> {
+  const { browser, url } = await acquireResources();
+  try {
+    const context = await browser.newContext({ viewport: { width: 480, height: 900 } });
+    const shell = await TestShell.open(context, url, options.page);
+    const settled = await shell.workerState();
+    if (settled.state !== "ready") throw new Error(`the platform worker did not start: ${settled.state} ${settled.message}`);
+    return shell;
+  } catch (error) {
+    await releaseResources();
+    throw error;
+  }
+}

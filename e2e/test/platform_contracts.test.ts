@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
+  preferencesContract, randomContract, sqliteContract, type ContractSuite,
+} from "zq_platform/contract";
+import { startShell, type TestShell } from "../src";
+
+interface ContractResult {
+  readonly suite: string;
+  readonly name: string;
+  readonly ok: boolean;
+  readonly message?: string;
+}
+
+const suites: ContractSuite<never>[] = [
+  fileSystemContract, preferencesContract, sqliteContract, lockContract, clockContract, randomContract,
+  keyStoreContract, portsContract, methodChannelContract,
+] as ContractSuite<never>[];
+
+const cases = suites.flatMap((suite) => suite.cases.map((c) => [suite.name, c.name] as const));
+
+describe("platform contracts on the web implementations, in Chromium", () => {
+  let shell: TestShell;
+  const results = new Map<string, ContractResult>();
+
+  beforeAll(async () => {
+    shell = await startShell({ page: "/contract.html" });
+    const reported = await shell.page.evaluate(() => window.zqContracts!.run());
+    for (const result of reported) results.set(`${result.suite} / ${result.name}`, result);
+  });
+  afterAll(async () => {
+    await shell?.close();
+  });
+
+  it.each(cases)("%s: %s", (suite, name) => {
+    const result = results.get(`${suite} / ${name}`);
+    expect(result, "the page reported the case").toBeDefined();
+    expect(result?.message ?? "", "failure").toBe("");
+    expect(result?.ok).toBe(true);
+  });
+});

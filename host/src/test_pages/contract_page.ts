@@ -1,0 +1,128 @@
+// A test page of the shell: runs the platform's contract suites against the web
+// implementations, inside real engine iframes, and reports every case.
+import type { ChannelHandler, ChannelMap, Platform } from "zq_platform";
+import {
+  clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
+  preferencesContract, randomContract, runContractCase, sqliteContract,
+  type ContractFactory, type ContractSuite, type PortEngine,
+} from "zq_platform/contract";
+import { mountShell } from "../shell/mount_shell";
+import { crossRealm } from "./cross_realm";
+
+const ENGINE_MODULE = "/src/test_pages/contract_engine.ts";
+
+export interface ContractResult {
+  readonly suite: string;
+  readonly name: string;
+  readonly ok: boolean;
+  readonly message?: string;
+}
+
+const shell = mountShell();
+let engineCount = 0;
+
+/** Starts an engine iframe and takes hold of its platform. */
+async function startEngine(entryPoint: "mainPage" | "subEngineEntrance" = "mainPage"): Promise<{ id: string; platform: Platform }> {
+  const id = `contract-${++engineCount}`;
+  await shell.startEngine({ entryPoint, module: ENGINE_MODULE, id });
+  const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-engine-id="${id}"]`);
+  const platform = frame?.contentWindow?.zqEnginePlatform;
+  if (!platform) throw new Error(`engine ${id} did not hand over its platform`);
+  return { id, platform: crossRealm(platform) };
+}
+
+/** Two long-lived engines ("a" the main engine, "b" a sibling) for the suites that need no fresh engines. */
+let pair: Promise<{ a: { id: string; platform: Platform }; b: { id: string; platform: Platform } }> | undefined;
+function enginePair() {
+  pair ??= (async () => ({ a: await startEngine("mainPage"), b: await startEngine("subEngineEntrance") }))();
+  return pair;
+}
+
+/** Each case starts from empty folders and preferences, as a fresh data dir would. */
+async function cleanSlate(platform: Platform): Promise<void> {
+  await platform.fs.remove(platform.fs.documentsRoot);
+  await platform.fs.remove(platform.fs.tempRoot);
+  for (const key of await platform.preferences.keys()) await platform.preferences.remove(key);
+}
+
+const noDispose = (): void => undefined;
+let keyRun = 0;
+
+function factories(): [ContractSuite<never>, ContractFactory<never>][] {
+  const inPair = <T>(make: (pair: Awaited<ReturnType<typeof enginePair>>) => T): ContractFactory<T> => async () => {
+    const engines = await enginePair();
+    await cleanSlate(engines.a.platform);
+    return { subject: make(engines), dispose: noDispose };
+  };
+  return [
+    [fileSystemContract, inPair(({ a }) => a.platform.fs)],
+    [preferencesContract, inPair(({ a, b }) => ({ preferences: a.platform.preferences, sibling: b.platform.preferences }))],
+    [sqliteContract, inPair(({ a }) => ({ driver: a.platform.sqlite!, fs: a.platform.fs }))],
+    [lockContract, inPair(({ a, b }) => ({ locks: a.platform.locks, sibling: b.platform.locks }))],
+    [clockContract, inPair(({ a }) => ({
+      clock: a.platform.clock,
+      advance: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+    }))],
+    [randomContract, inPair(({ a }) => a.platform.random)],
+    // The key folder outlives the cases; each case gets its own ids instead of a fresh folder.
+    [keyStoreContract, inPair(({ a, b }) => {
+      const prefix = `contract-${++keyRun}:`;
+      const scoped = (store: Platform["keyStore"]): Platform["keyStore"] => ({
+        getKey: (id) => store.getKey(prefix + id),
+        getOrCreateKey: (id) => store.getOrCreateKey(prefix + id),
+      });
+      return { keyStore: scoped(a.platform.keyStore), reopen: () => scoped(b.platform.keyStore) };
+    })],
+    [portsContract, async () => {
+      const engines: Record<PortEngine, { id: string; platform: Platform }> = {
+        a: await startEngine("subEngineEntrance"),
+        b: await startEngine("subEngineEntrance"),
+        c: await startEngine("subEngineEntrance"),
+      };
+      return {
+        subject: {
+          registryOf: (engine: PortEngine) => engines[engine].platform.ports,
+          endEngine: async (engine: PortEngine) => shell.removeEngine(engines[engine].id),
+        },
+        dispose: () => {
+          for (const engine of Object.values(engines)) shell.removeEngine(engine.id);
+        },
+      };
+    }],
+    [methodChannelContract, inPair(({ a }) => {
+      a.platform.channel.setHandler(undefined);
+      shell.setChannelHandler(undefined);
+      return {
+        channel: a.platform.channel,
+        playHost: (handler: ChannelHandler | undefined) =>
+          shell.setChannelHandler(handler && ((_engine, method, args) => handler(method, args))),
+        callFromHost: (method: string, args: ChannelMap) => shell.engine(a.id).invokeChannel(method, args),
+      };
+    })],
+  ] as [ContractSuite<never>, ContractFactory<never>][];
+}
+
+async function runAll(): Promise<ContractResult[]> {
+  const settled = await shell.whenWorkerSettled();
+  if (settled.state !== "ready") throw new Error(`the platform worker did not start: ${settled.message}`);
+  const results: ContractResult[] = [];
+  for (const [suite, factory] of factories()) {
+    for (const contractCase of suite.cases) {
+      try {
+        await runContractCase(contractCase, factory);
+        results.push({ suite: suite.name, name: contractCase.name, ok: true });
+      } catch (error) {
+        const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+        results.push({ suite: suite.name, name: contractCase.name, ok: false, message });
+      }
+    }
+  }
+  return results;
+}
+
+declare global {
+  interface Window {
+    zqContracts?: { run(): Promise<ContractResult[]> };
+  }
+}
+window.zqContracts = { run: runAll };

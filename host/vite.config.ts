@@ -1,0 +1,54 @@
+import { createReadStream, statSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import path from "node:path";
+import { defineConfig, type Plugin } from "vite";
+
+const hostDir = path.dirname(fileURLToPath(import.meta.url));
+const repoDir = path.resolve(hostDir, "..");
+const appDir = path.join(repoDir, "app");
+
+/** Serves the app's packaged files (app/assets/...) under /app-files, with a real 404. */
+function appFiles(): Plugin {
+  return {
+    name: "zq-app-files",
+    configureServer(server) {
+      server.middlewares.use("/app-files", (req, res, next) => {
+        const relative = decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/");
+        const file = path.resolve(appDir, "." + relative);
+        const assetsDir = path.join(appDir, "assets");
+        if (!file.startsWith(assetsDir + path.sep)) {
+          res.statusCode = 404;
+          res.end();
+          return;
+        }
+        try {
+          if (!statSync(file).isFile()) throw new Error("not a file");
+        } catch {
+          res.statusCode = 404;
+          res.end();
+          return;
+        }
+        res.setHeader("Content-Type", "application/octet-stream");
+        createReadStream(file).on("error", next).pipe(res);
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  root: hostDir,
+  plugins: [appFiles()],
+  server: {
+    host: "127.0.0.1",
+    // Engines keep ports to the shell: a hot reload of one would cut them off.
+    hmr: false,
+    fs: { allow: [repoDir] },
+  },
+  optimizeDeps: {
+    // SQLite WASM finds its .wasm file next to itself; pre-bundling would move it.
+    exclude: ["@sqlite.org/sqlite-wasm"],
+    entries: ["index.html", "engine.html", "src/**/*.ts", "../e2e/fixtures/**/*.ts"],
+  },
+  worker: { format: "es" },
+  build: { target: "es2022" },
+});

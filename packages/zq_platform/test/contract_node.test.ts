@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, it, vi } from "vitest";
+import {
+  clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
+  preferencesContract, randomContract, runContractCase, sqliteContract,
+  type ContractFactory, type ContractSuite, type PortEngine,
+} from "../src/contract/index";
+import {
+  JsonFilePreferences, LocalLockService, LocalPortHub, LockBroker, ManualClock, NodeFileSystem, NodeKeyStore,
+  NodeSecureRandom, NodeSqliteDriver, RealClock, StubMethodChannel, dataDirLayout, makeTempDataDir, removeDataDir,
+} from "../src/node/index";
+import type { ChannelHandler, ChannelMap } from "../src/index";
+
+function withDataDir<T>(make: (dir: string) => T | Promise<T>, close?: (subject: T) => void): ContractFactory<T> {
+  return async () => {
+    const dir = makeTempDataDir("zq-contract-");
+    const subject = await make(dir);
+    return {
+      subject,
+      dispose: () => {
+        close?.(subject);
+        removeDataDir(dir);
+      },
+    };
+  };
+}
+
+async function fileSystemIn(dir: string): Promise<NodeFileSystem> {
+  const layout = dataDirLayout(dir);
+  const fs = new NodeFileSystem(layout.documents, layout.temp);
+  await fs.init();
+  return fs;
+}
+
+function twoEngineLocks(): { a: LocalLockService; b: LocalLockService } {
+  const broker = new LockBroker();
+  return { a: new LocalLockService(broker, "a"), b: new LocalLockService(broker, "b") };
+}
+
+const sqliteDrivers = new Map<object, NodeSqliteDriver>();
+
+const runs: [ContractSuite<never>, ContractFactory<never>][] = [
+  [fileSystemContract, withDataDir(fileSystemIn)],
+  [preferencesContract, withDataDir((dir) => {
+    const { a, b } = twoEngineLocks();
+    const file = dataDirLayout(dir).preferences;
+    return { preferences: new JsonFilePreferences(file, a), sibling: new JsonFilePreferences(file, b) };
+  })],
+  [sqliteContract, withDataDir(async (dir) => {
+    const fs = await fileSystemIn(dir);
+    const driver = new NodeSqliteDriver((path) => fs.resolve(path));
+    const subject = { driver, fs };
+    sqliteDrivers.set(subject, driver);
+    return subject;
+  }, (subject) => sqliteDrivers.get(subject)?.closeAll())],
+  [lockContract, () => {
+    const { a, b } = twoEngineLocks();
+    return { subject: { locks: a, sibling: b }, dispose: () => undefined };
+  }],
+  [clockContract, () => {
+    const clock = new ManualClock();
+    return { subject: { clock, advance: (ms: number) => clock.advance(ms) }, dispose: () => undefined };
+  }],
+  [randomContract, () => ({ subject: new NodeSecureRandom(), dispose: () => undefined })],
+  [keyStoreContract, withDataDir((dir) => {
+    const { a, b } = twoEngineLocks();
+    const keys = dataDirLayout(dir).keys;
+    return { keyStore: new NodeKeyStore(keys, a), reopen: () => new NodeKeyStore(keys, b) };
+  })],
+  [portsContract, () => {
+    const hub = new LocalPortHub();
+    const registries = { a: hub.forEngine("a"), b: hub.forEngine("b"), c: hub.forEngine("c") };
+    return {
+      subject: { registryOf: (engine: PortEngine) => registries[engine], endEngine: async (engine: PortEngine) => hub.endEngine(engine) },
+      dispose: () => undefined,
+    };
+  }],
+  [methodChannelContract, () => {
+    const channel = new StubMethodChannel();
+    return {
+      subject: {
+        channel,
+        playHost: (handler: ChannelHandler | undefined) => channel.setHostHandler(handler),
+        callFromHost: (method: string, args: ChannelMap) => channel.callFromHost(method, args),
+      },
+      dispose: () => undefined,
+    };
+  }],
+] as [ContractSuite<never>, ContractFactory<never>][];
+
+describe.each(runs)("%s contract on Node", (suite, factory) => {
+  it.each(suite.cases.map((c) => [c.name, c] as const))("%s", async (_name, contractCase) => {
+    await runContractCase(contractCase, factory);
+  });
+});
+
+describe("Clock contract on the real clock, under fake timers", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(clockContract.cases.map((c) => [c.name, c] as const))("%s", async (_name, contractCase) => {
+    const clock = new RealClock();
+    const advance = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+    };
+    await contractCase.run({ clock, advance });
+  });
+});
