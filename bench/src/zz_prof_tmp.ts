@@ -4,7 +4,7 @@ import { performance } from "node:perf_hooks";
 import { FetchTransport } from "../../packages/zq_foundation/src/foundation/http/client/http_transport";
 import { TransferControl } from "../../packages/zq_foundation/src/foundation/http/client/transfer_control";
 import { readAll } from "../../packages/zq_foundation/src/foundation/http/client/response_body";
-import { RequestMethod, ZQAbsoluteApi, ZQHttpClient, ZQHttpResponseType, ZQCancelToken } from "zq_foundation";
+import { RequestMethod, ZQAbsoluteApi, ZQHttpClient, ZQHttpResponseType, ZQCancelToken, ZQHttpManager, httpServiceFrom } from "zq_foundation";
 const body = JSON.stringify({ status: 2000000, message: "ok", result: { id: 1, name: "bench" } });
 const server = createServer((_req, res) => { res.writeHead(200, { "content-type": "application/json", "content-length": String(Buffer.byteLength(body)) }).end(body); });
 await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
@@ -14,14 +14,12 @@ const client = ZQHttpClient.client({ timeout: () => 10000, baseURLString: async 
 const api = new ZQAbsoluteApi(url);
 const tr = new FetchTransport();
 const limits = { connection: 10000, send: 10000, receive: 10000 };
+ZQHttpManager.instance.registerDefaultClient(client); ZQHttpManager.instance.clientPrepared(); const owner = {};
 const variants: Record<string, () => Promise<unknown>> = {
   bare: async () => (await fetch(url, { headers: { "X-APP-CHANNEL": "bench" } })).json(),
-  signal: async () => (await fetch(url, { headers: { "X-APP-CHANNEL": "bench" }, signal: new AbortController().signal })).json(),
-  timers: async () => { const t = setTimeout(() => {}, 10000); const r = await fetch(url, { headers: { "X-APP-CHANNEL": "bench" } }); clearTimeout(t); const t2 = setTimeout(() => {}, 10000); const j = await r.json(); clearTimeout(t2); return j; },
-  reader: async () => { const r = await fetch(url, { headers: { "X-APP-CHANNEL": "bench" } }); const rd = r.body!.getReader(); for(;;){ const x = await rd.read(); if (x.done) break; } },
   transport: async () => { const h = await tr.send({ url, method: "GET", headers: { "X-APP-CHANNEL": "bench" }, redirect: "follow", signal: new AbortController().signal }); const rd = h.body!.getReader(); for(;;){ const x = await rd.read(); if (x.done) break; } },
-  control: async () => { const c = new TransferControl(new ZQCancelToken(), limits); c.timer.enter("connection"); const h = await tr.send({ url, method: "GET", headers: { "X-APP-CHANNEL": "bench" }, redirect: "follow", signal: c.signal }); c.timer.enter("receive"); const rd = h.body!.getReader(); for(;;){ const x = await rd.read(); if (x.done) break; } c.finish(); },
   full: async () => { const c = new TransferControl(new ZQCancelToken(), limits); c.timer.enter("connection"); const h = await Promise.race([tr.send({ url, method: "GET", headers: { "X-APP-CHANNEL": "bench" }, redirect: "follow", signal: c.signal }), c.whenStopped()]); c.timer.enter("receive"); await readAll(h.body, c, () => {}); c.finish(); },
+  stage: async () => { await httpServiceFrom(owner).start((b) => { b.build(api, RequestMethod.GET, { retryCount: 0 }); }).onSuccess(() => {}).allResults; },
   client: () => client.request({ api, method: RequestMethod.GET, cancelToken: new ZQCancelToken() }),
 };
 const best: Record<string, number> = {};

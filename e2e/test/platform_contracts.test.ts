@@ -35,7 +35,6 @@ describe("platform contracts on the web implementations, in Chromium", () => {
   it.each(cases)("%s: %s", (suite, name) => {
     const result = results.get(`${suite} / ${name}`);
     expect(result, "the page reported the case").toBeDefined();
-    expect(result?.message ?? "", "failure").toBe("");
-    expect(result?.ok).toBe(true);
+    expect(result?.ok, result?.message).toBe(true);
   });
 });

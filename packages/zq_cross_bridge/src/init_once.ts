@@ -1,10 +1,10 @@
 import { platform } from "zq_platform";
 import { _ZQCrossBridge } from "./cross_bridge";
-import { EngineScoped } from "./engine_scoped";
+import { PerEngine } from "zq_platform";
 import { ZQCrossBridgeTexts } from "./message_keys";
 import { _ZQBridgePasserRegister } from "./passer_register";
 
-const engineBridge = new EngineScoped<_ZQCrossBridge>();
+const engineBridge = new PerEngine<_ZQCrossBridge>();
 
 /**
  * Builds the engine's bridge once: the register function enters the passers, each

@@ -14,3 +14,4 @@ export * from "./common/real_clock";
 export * from "./common/manual_clock";
 export * from "./common/lock_broker";
 export * from "./common/stub_method_channel";
+export * from "./common/per_engine";

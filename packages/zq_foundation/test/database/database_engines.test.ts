@@ -69,11 +69,12 @@ describe("database calls from a sub engine", () => {
     });
   });
 
-  it("fail with the missing code once the database was closed through the manager", async () => {
+  it("fail with the missing code on every engine once a sub engine closed the database", async () => {
     await startBoth();
     const code = ((await sub.call("open")) as { value: number }).value;
     await main.call("open");
-    expect(await main.call("destroy")).toEqual({ ok: true });
+    expect(await sub.call("destroy")).toEqual({ ok: true });
+    expect(await main.call("select")).toEqual({ ok: false, message: `DBO:${code} is not exists!` });
     expect(await sub.call("select")).toMatchObject({ ok: false, message: expect.stringContaining(`DBO:${code} is not exists!`) });
     expect(await sub.call("open")).toEqual({ ok: true, value: code });
     expect(await sub.call("select")).toEqual({ ok: true, value: [] });

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "zq_platform";
 import {
@@ -145,6 +146,11 @@ describe("opening", () => {
     expect(opened).toBe(false);
     manager().openGate.release();
     expect(await (await pending).isActive()).toBe(true);
+  });
+
+  it("keeps the foundation script in the code the same as its packaged asset", async () => {
+    const asset = readFileSync(new URL("../../assets/db/foundation/1.sql", import.meta.url), "utf8");
+    expect(await ZQFoundationDatabaseConfiguration.instance.readScript(1)).toBe(asset);
   });
 
   it("opens the foundation database at version 1 with the HttpCache table", async () => {

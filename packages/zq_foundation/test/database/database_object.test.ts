@@ -34,6 +34,7 @@ describe("round trips", () => {
     ["a text holding a JSON list", { title: "[1]" }],
     ["a text holding a JSON map", { title: "{}" }],
     ["a text in braces that is no JSON", { title: "{ some words }" }],
+    ["a text holding a type name and the old model separator", { title: "HttpCache@##@{}" }],
     ["the empty text and an empty list", { title: "", tags: [], done: true }],
     ["nothing in every field", {}],
   ])("reads back %s by the declared kinds", async (_name, fields) => {

@@ -26,6 +26,7 @@ export class WebClock implements Clock {
 
 export class WebSecureRandom implements SecureRandom {
   bytes(length: number): Uint8Array {
+    if (!Number.isSafeInteger(length) || length < 0) throw new PlatformError("invalid-argument", `not a byte count: ${length}`);
     const out = new Uint8Array(length);
     // getRandomValues fills at most 65536 bytes per call.
     for (let offset = 0; offset < length; offset += 65536) {

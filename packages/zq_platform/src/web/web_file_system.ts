@@ -18,24 +18,24 @@ export class WebFileSystem implements FileSystem {
     return decoder.decode(await this.readBytes(path));
   }
 
-  readBytes(path: string): Promise<Uint8Array> {
-    return this.worker.call("readBytes", this.checked(path));
+  async readBytes(path: string): Promise<Uint8Array> {
+    return await this.worker.call("readBytes", this.checked(path));
   }
 
-  writeText(path: string, text: string): Promise<void> {
-    return this.writeBytes(path, encoder.encode(text));
+  async writeText(path: string, text: string): Promise<void> {
+    return await this.writeBytes(path, encoder.encode(text));
   }
 
-  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return this.worker.call("writeBytes", this.checked(path), bytes);
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return await this.worker.call("writeBytes", this.checked(path), bytes);
   }
 
-  appendText(path: string, text: string): Promise<void> {
-    return this.appendBytes(path, encoder.encode(text));
+  async appendText(path: string, text: string): Promise<void> {
+    return await this.appendBytes(path, encoder.encode(text));
   }
 
-  appendBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return this.worker.call("appendBytes", this.checked(path), bytes);
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return await this.worker.call("appendBytes", this.checked(path), bytes);
   }
 
   async openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter> {
@@ -43,32 +43,32 @@ export class WebFileSystem implements FileSystem {
     return new WebFileWriter(this.worker, opened.writerId, opened.position);
   }
 
-  list(path: string): Promise<DirEntry[]> {
-    return this.worker.call("list", this.checked(path));
+  async list(path: string): Promise<DirEntry[]> {
+    return await this.worker.call("list", this.checked(path));
   }
 
-  stat(path: string): Promise<FileStat | undefined> {
-    return this.worker.call("stat", this.checked(path));
+  async stat(path: string): Promise<FileStat | undefined> {
+    return await this.worker.call("stat", this.checked(path));
   }
 
-  size(path: string): Promise<number> {
-    return this.worker.call("size", this.checked(path));
+  async size(path: string): Promise<number> {
+    return await this.worker.call("size", this.checked(path));
   }
 
-  exists(path: string): Promise<boolean> {
-    return this.worker.call("exists", this.checked(path));
+  async exists(path: string): Promise<boolean> {
+    return await this.worker.call("exists", this.checked(path));
   }
 
-  mkdirs(path: string): Promise<void> {
-    return this.worker.call("mkdirs", this.checked(path));
+  async mkdirs(path: string): Promise<void> {
+    return await this.worker.call("mkdirs", this.checked(path));
   }
 
-  move(from: string, to: string): Promise<void> {
-    return this.worker.call("move", this.checked(from), this.checked(to));
+  async move(from: string, to: string): Promise<void> {
+    return await this.worker.call("move", this.checked(from), this.checked(to));
   }
 
-  remove(path: string): Promise<void> {
-    return this.worker.call("remove", this.checked(path));
+  async remove(path: string): Promise<void> {
+    return await this.worker.call("remove", this.checked(path));
   }
 
   /** Fails early here; the worker checks again, since it trusts no engine. */

@@ -8,6 +8,8 @@ export class WebPortConnection implements PortConnection {
   private isEnded = false;
   private readonly messageHandlers = new Set<(message: PortMessage) => void>();
   private readonly endedHandlers = new Set<() => void>();
+  /** Messages that came before anyone listened; the first listener gets them, in order. */
+  private early: PortMessage[] | undefined = [];
 
   constructor(
     readonly connectionId: number,
@@ -16,7 +18,8 @@ export class WebPortConnection implements PortConnection {
   ) {
     port.onmessage = (event: MessageEvent) => {
       if (this.isEnded) return;
-      for (const handler of [...this.messageHandlers]) handler(event.data);
+      if (this.early) this.early.push(event.data);
+      else for (const handler of [...this.messageHandlers]) handler(event.data);
     };
   }
 
@@ -31,6 +34,9 @@ export class WebPortConnection implements PortConnection {
 
   onMessage(handler: (message: PortMessage) => void): Disposable {
     this.messageHandlers.add(handler);
+    const early = this.early;
+    this.early = undefined;
+    for (const message of early ?? []) handler(message);
     return toDisposable(() => this.messageHandlers.delete(handler));
   }
 

@@ -1,3 +1,4 @@
+import { PlatformError } from "../common/errors";
 import type { PreferenceEntry, Preferences } from "../common/preferences";
 
 const PREFIX = "zq.pref:";
@@ -24,7 +25,8 @@ export class WebPreferences implements Preferences {
   }
 
   async setInt(key: string, value: number): Promise<void> {
-    this.write(key, { kind: "int", value: Math.trunc(value) });
+    if (!Number.isSafeInteger(value)) throw new PlatformError("invalid-argument", `not an int: ${value}`);
+    this.write(key, { kind: "int", value });
   }
 
   async getDouble(key: string): Promise<number | undefined> {
@@ -33,6 +35,7 @@ export class WebPreferences implements Preferences {
   }
 
   async setDouble(key: string, value: number): Promise<void> {
+    if (!Number.isFinite(value)) throw new PlatformError("invalid-argument", `not a finite double: ${value}`);
     this.write(key, { kind: "double", value });
   }
 

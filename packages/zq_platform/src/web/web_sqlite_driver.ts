@@ -14,8 +14,8 @@ export class WebSqliteDriver implements SqliteDriver {
     return new WebSqliteConnection(this.worker, connectionId, resolved);
   }
 
-  deleteDatabase(path: string): Promise<void> {
-    return this.worker.call("dbDelete", resolveUnderRoots(path, [WEB_DOCUMENTS_ROOT, WEB_TEMP_ROOT]));
+  async deleteDatabase(path: string): Promise<void> {
+    await this.worker.call("dbDelete", resolveUnderRoots(path, [WEB_DOCUMENTS_ROOT, WEB_TEMP_ROOT]));
   }
 }
 

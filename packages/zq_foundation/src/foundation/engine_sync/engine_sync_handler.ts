@@ -1,6 +1,6 @@
 import { hasPlatform, platform, type PortRegistry } from "zq_platform";
 import { engineSyncError } from "./engine_sync_log";
-import { PerEngine } from "./per_engine";
+import { PerEngine } from "zq_platform";
 import type { DataAscription, FunctionAscription } from "./engine_sync_ascription";
 import type { EngineSyncRegister } from "./engine_sync_register";
 import { EngineSyncService } from "./engine_sync_service";

@@ -8,5 +8,4 @@ export * from "./engine_sync_texts";
 export * from "./engine_sync_service";
 export * from "./engine_sync_handler";
 export * from "./engine_sync_handler_mixin";
-export * from "./per_engine";
 export * from "./engine_sync_log";

@@ -3,17 +3,16 @@ import { EngineSyncHandlerMixin } from "../../foundation/engine_sync/engine_sync
 import type { EngineSyncRegister } from "../../foundation/engine_sync/engine_sync_register";
 import { zqError } from "../log/log_calls";
 import { ZQPartStorageMixin, type OwnerTag, type OwnerTagOptions } from "../storage/part_storage";
-import { dboActionText, isDBOAction, kDBOFunctionActions, kDBOFunctions, type DBOAction, type DBOFunctionName } from "./db_actions";
+import { kDBOFunctions, type DBOAction, type DBOFunctionName } from "./db_actions";
+import { ZQDBCallServer } from "./db_call_server";
 import { configurationIdentity, type ZQDBConfiguration, type ZQDBConfigurationData, type ZQDBOwners } from "./db_configuration";
 import { ZQDBConnectionEntry } from "./db_connection_entry";
-import { isEncodedModel } from "./db_encoded_model";
 import { migrateDatabase } from "./db_migration";
-import type { ZQDBModelType, ZQJsonMap } from "./db_model";
+import type { ZQDBModelType } from "./db_model";
 import { ZQDBModelRegistry } from "./db_model_registry";
 import { _ZQDBObject, type ZQDBOChannel, type ZQDBObject } from "./db_object";
 import { ZQDBOpenGate } from "./db_open_gate";
 import { databaseFile, databaseFolder, removableFolders } from "./db_paths";
-import { ZQDBTableOperations, databaseFileExists, executeRawSQL } from "./db_table_operations";
 import { dbTexts, errorMessage } from "./db_texts";
 import { ZQFoundationDatabaseConfiguration } from "./foundation_database_configuration";
 import { SerialLock } from "./serial_lock";
@@ -25,13 +24,6 @@ const Base = ZQPartStorageMixin(EngineSyncHandlerMixin(class {}));
 
 function ownerTagOf(value: unknown): OwnerTag | undefined {
   return Array.isArray(value) && value.every((part) => typeof part === "string") ? (value as string[]) : undefined;
-}
-
-function jsonOfEncoded(table: string, value: unknown): ZQJsonMap {
-  if (!isEncodedModel(value) || value.type !== table) throw zqError(dbTexts.wrongModel(table));
-  const json: unknown = JSON.parse(value.json);
-  if (typeof json !== "object" || json === null || Array.isArray(json)) throw zqError(dbTexts.wrongModel(table));
-  return json as ZQJsonMap;
 }
 
 /**
@@ -64,6 +56,7 @@ export class ZQDatabaseManager extends Base implements ZQDBOChannel {
   private readonly cache = new Map<number, ZQDBConnectionEntry>();
   private readonly openLock = new SerialLock();
   private readonly kinds = new Map<string, ZQDBConfigurationFactory>();
+  private readonly server = new ZQDBCallServer(this.cache);
 
   private constructor() {
     super();
@@ -88,7 +81,7 @@ export class ZQDatabaseManager extends Base implements ZQDBOChannel {
     register.registeFunction((code: unknown) => this._destroy(code), "_destroy");
     for (const fn of Object.values(kDBOFunctions)) {
       register.registeFunction(
-        (action: unknown, code: unknown, args: unknown) => this.serve(fn, action, code, args, { remote: true }),
+        (action: unknown, code: unknown, args: unknown) => this.server.serve(fn, action, code, args, { remote: true }),
         fn,
       );
     }
@@ -129,7 +122,7 @@ export class ZQDatabaseManager extends Base implements ZQDBOChannel {
 
   /** A handle's call: served here on the main engine, sent to it from any other. */
   callDBO(fn: DBOFunctionName, action: DBOAction, code: number, args: readonly unknown[]): Promise<unknown> {
-    if (this.isMain) return this.serve(fn, action, code, args, { remote: false });
+    if (this.isMain) return this.server.serve(fn, action, code, args, { remote: false });
     return this.callFunction(fn, { args: [action, code, args] });
   }
 
@@ -213,12 +206,13 @@ export class ZQDatabaseManager extends Base implements ZQDBOChannel {
       }
       return ok;
     };
+    // Open databases in the folders are closed first: a handle must fail, not write into a removed file.
     const result = await this.openLock.run(async () => {
-      await this.closeUnder([...folders.shared, ...folders.owner]);
-      const sharedDocuments = await removeAll(folders.shared.slice(1));
-      await removeAll(folders.shared.slice(0, 1));
+      await this.closeUnder([folders.temp, folders.documents, ...folders.owner]);
+      await removeAll([folders.temp]);
+      const documentsRemoved = await removeAll([folders.documents]);
       if (folders.owner.length > 0) return removeAll(folders.owner);
-      return sharedDocuments;
+      return documentsRemoved;
     });
     this._calculateStorageSize(ownerTag).catch((error: unknown) => zqError(`database size count failed: ${errorMessage(error)}`));
     return result;
@@ -228,71 +222,11 @@ export class ZQDatabaseManager extends Base implements ZQDBOChannel {
     const fs = platform().fs;
     const folders = removableFolders(ownerTag);
     let total = 0;
-    for (const folder of [...folders.shared, ...folders.owner]) {
+    for (const folder of [folders.temp, folders.documents, ...folders.owner]) {
       await fs.mkdirs(folder);
       total += await fs.size(folder);
     }
     this.partSize.object = total;
-  }
-
-  private modelType(name: unknown): ZQDBModelType {
-    const type = typeof name === "string" ? ZQDBModelRegistry.instance.typeNamed(name) : undefined;
-    if (!type) throw zqError(dbTexts.unknownModel(typeof name === "string" ? name : String(name)));
-    return type;
-  }
-
-  private async serve(fn: DBOFunctionName, action: unknown, code: unknown, args: unknown, options: { remote: boolean }): Promise<unknown> {
-    const entry = typeof code === "number" ? this.cache.get(code) : undefined;
-    if (!entry) throw zqError(dbTexts.notExists(code));
-    if (!isDBOAction(action) || !kDBOFunctionActions[fn].includes(action)) {
-      throw zqError(dbTexts.unsupported(fn, dboActionText(String(action))));
-    }
-    const list: readonly unknown[] = Array.isArray(args) ? args : [];
-    switch (action) {
-      case "isActive":
-        return entry.connection.isOpen;
-      case "isExists":
-        return databaseFileExists(entry);
-      case "destroy":
-        await entry.connection.close();
-        return null;
-      case "executeRawSQL":
-        if (options.remote) throw zqError(dbTexts.rawSqlRemote);
-        return executeRawSQL(entry, typeof list[0] === "string" ? list[0] : "");
-      default:
-        break;
-    }
-    const type = this.modelType(list[0]);
-    const table = new ZQDBTableOperations(entry, type);
-    const models = (value: unknown): ZQJsonMap[] =>
-      (Array.isArray(value) ? value : [value]).map((item: unknown) => jsonOfEncoded(type.modelName, item));
-    switch (action) {
-      case "select": {
-        const condition = list[1];
-        if (condition !== null && condition !== undefined && (typeof condition !== "object" || Array.isArray(condition))) {
-          throw zqError(`a condition for ${type.modelName} must be a map`);
-        }
-        return (await table.select(condition as ZQJsonMap | undefined ?? undefined)).map((json) => JSON.stringify(json));
-      }
-      case "insert":
-        return table.insert(models(list[1]));
-      case "insertSingle": {
-        const ids = await table.insert(models(list[1]));
-        if (ids[0] === undefined) throw zqError(dbTexts.insertFailure);
-        return ids[0];
-      }
-      case "notify":
-        return (await table.notify(models(list[1]))).stored.map((json) => JSON.stringify(json));
-      case "notifySingle": {
-        const outcome = await table.notify(models(list[1]));
-        const stored = outcome.stored[0];
-        if (!stored) throw new Error(outcome.failure ?? dbTexts.updateFailure);
-        return JSON.stringify(stored);
-      }
-      case "delete":
-      case "deleteSingle":
-        return table.delete(models(list[1]));
-    }
   }
 }
 

@@ -24,13 +24,20 @@ export function databaseFile(configuration: ZQDBConfiguration): string {
   return joinPath(databaseFolder(configuration), `${safePathSegment(configuration.dbName)}.db`);
 }
 
-/** The removable database folders that clean-up and size counting cover, for both roots. */
-export function removableFolders(ownerTag: readonly string[] | undefined): { shared: string[]; owner: string[] } {
+/** The removable database folders that clean-up and size counting cover, under both roots. */
+export interface RemovableDatabaseFolders {
+  readonly temp: string;
+  readonly documents: string;
+  /** The owner's removable folders under the temporary and documents roots; empty without an owner. */
+  readonly owner: readonly string[];
+}
+
+export function removableFolders(ownerTag: readonly string[] | undefined): RemovableDatabaseFolders {
   const fs = platform().fs;
-  const roots = [fs.tempRoot, fs.documentsRoot];
   const removable = (root: string) => joinPath(root, kDatabaseFolder, kRemovableFolder);
   return {
-    shared: roots.map(removable),
-    owner: ownerTag && ownerTag.length > 0 ? roots.map((root) => removable(ownerRoot(root, ownerTag))) : [],
+    temp: removable(fs.tempRoot),
+    documents: removable(fs.documentsRoot),
+    owner: ownerTag && ownerTag.length > 0 ? [fs.tempRoot, fs.documentsRoot].map((root) => removable(ownerRoot(root, ownerTag))) : [],
   };
 }

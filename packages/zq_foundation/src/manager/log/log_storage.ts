@@ -3,7 +3,7 @@ import { ZQPartStorageBase, type OwnerTagOptions } from "../storage/part_storage
 import { ZQStorageCenter } from "../storage/storage_center";
 import { pathWith, RootPathType, type ZQPath } from "../storage/zq_path";
 import { locationInStack, locationPart } from "./code_location";
-import { EngineScoped } from "./engine_scoped";
+import { PerEngine } from "zq_platform";
 import { exceptionText, type ZQErrorRecord } from "./error_record";
 import { ZQLogCategory, ZQLogLevelWords, ZQLogType } from "./log_category";
 import { redactSecrets } from "./log_redaction";
@@ -15,7 +15,7 @@ export const LOG_STORAGE_NOT_READY = "LogStorage 还未初始化";
 export const LOG_PRINTER_WATCHER = "log_printer";
 const DEVICE_LOG_FOLDER = "devicelog";
 
-const engineStorage = new EngineScoped<ZQLogStorage>();
+const engineStorage = new PerEngine<ZQLogStorage>();
 
 /** The cross-engine lock that every append to a kind's day files holds. */
 function lockNameOf(kind: ZQLogType): string {

@@ -1,5 +1,5 @@
 import { hasPlatform, platform, type Disposable } from "zq_platform";
-import { EngineScoped } from "./engine_scoped";
+import { PerEngine } from "zq_platform";
 import { errorRecordOf, type ZQErrorRecord } from "./error_record";
 import { ZQLogStorage } from "./log_storage";
 
@@ -12,7 +12,7 @@ export function zqReportErrorAndLog(record: ZQErrorRecord): void {
 export type ZQToolkitErrorHandler = (error: unknown, library?: string) => void;
 
 let toolkitErrorHandler: ZQToolkitErrorHandler | undefined;
-const uncaughtSubscription = new EngineScoped<Disposable>();
+const uncaughtSubscription = new PerEngine<Disposable>();
 
 /** The handler the toolkit's error boundary reports to; nothing before `zqRunAppGuarded`. */
 export function zqToolkitErrorHandler(): ZQToolkitErrorHandler | undefined {

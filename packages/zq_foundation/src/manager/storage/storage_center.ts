@@ -1,7 +1,7 @@
 // Straight to the modules: the log imports this centre, and engine sync imports the log.
 import { EngineSyncHandlerMixin } from "../../foundation/engine_sync/engine_sync_handler_mixin";
 import type { EngineSyncRegister } from "../../foundation/engine_sync/engine_sync_register";
-import { PerEngine } from "../../foundation/engine_sync/per_engine";
+import { PerEngine } from "zq_platform";
 import { ZQStreamObject } from "../../foundation/stream/index";
 import { zqError } from "../log/log_calls";
 import type { OwnerTagOptions, ZQPartStorage } from "./part_storage";

@@ -9,27 +9,27 @@ export type InterceptorOutcome<T> =
   | { readonly kind: "reject"; readonly error: ZQHttpTransportError };
 
 /**
- * Calls one interceptor step and waits for its handler. Only the handler's first call counts; an
- * exception thrown by the step fails the wait with that exception.
+ * Calls one interceptor step and gives its handler's decision: at once when the step decided
+ * before returning (the usual case, kept free of extra turns), else a promise of it. Only the
+ * handler's first call counts; an exception thrown by the step is thrown here.
  */
-export function callInterceptor<T>(step: (handler: ZQHttpInterceptorHandler<T>) => void): Promise<InterceptorOutcome<T>> {
-  return new Promise<InterceptorOutcome<T>>((resolve, reject) => {
-    let done = false;
-    const once = (outcome: InterceptorOutcome<T>): void => {
-      if (done) return;
-      done = true;
-      resolve(outcome);
-    };
-    const handler: ZQHttpInterceptorHandler<T> = {
-      next: (item) => once({ kind: "next", item }),
-      resolve: (response) => once({ kind: "resolve", response }),
-      reject: (error) => once({ kind: "reject", error }),
-    };
-    try {
-      step(handler);
-    } catch (error) {
-      done = true;
-      reject(error);
-    }
+export function callInterceptor<T>(
+  step: (handler: ZQHttpInterceptorHandler<T>) => void,
+): InterceptorOutcome<T> | Promise<InterceptorOutcome<T>> {
+  let decided: InterceptorOutcome<T> | undefined;
+  let later: ((outcome: InterceptorOutcome<T>) => void) | undefined;
+  const once = (outcome: InterceptorOutcome<T>): void => {
+    if (decided !== undefined) return;
+    decided = outcome;
+    later?.(outcome);
+  };
+  step({
+    next: (item) => once({ kind: "next", item }),
+    resolve: (response) => once({ kind: "resolve", response }),
+    reject: (error) => once({ kind: "reject", error }),
+  });
+  if (decided !== undefined) return decided;
+  return new Promise<InterceptorOutcome<T>>((resolve) => {
+    later = resolve;
   });
 }

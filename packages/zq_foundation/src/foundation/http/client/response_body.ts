@@ -4,7 +4,8 @@ import { concatBytes } from "./multipart_body";
 
 /**
  * Reads a body stream chunk by chunk until it ends, calling `onChunk` after each. A stop of the
- * transfer (cancel, time limit) ends the wait at once, whatever the stream does.
+ * transfer (cancel, time limit) cancels the stream, which ends a pending read at once whatever
+ * the fetch below does with its signal; the stop then fails the read.
  */
 export async function readChunks(
   body: ReadableStream<Uint8Array> | null,
@@ -13,16 +14,21 @@ export async function readChunks(
 ): Promise<void> {
   if (!body) return;
   const reader = body.getReader();
+  const unsubscribe = control.onStop(() => {
+    reader.cancel().catch(() => undefined);
+  });
   try {
     for (;;) {
-      const next = await Promise.race([reader.read(), control.whenStopped()]);
+      const next = await reader.read();
+      if (control.stopped) return await control.whenStopped();
       if (next.done) return;
       await onChunk(next.value);
-      if (control.stopped) await control.whenStopped();
     }
   } catch (error) {
     reader.cancel().catch(() => undefined);
     throw error;
+  } finally {
+    unsubscribe();
   }
 }
 

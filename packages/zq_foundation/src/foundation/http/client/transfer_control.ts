@@ -18,6 +18,8 @@ export class TransferControl {
   readonly timer: TransferTimer;
   private readonly onCancel = (): void => this.stop("cancel");
   private stoppedPromise: Promise<never> | undefined;
+  /** Plain callbacks rather than signal listeners: those cost more than the rest of a small request. */
+  private readonly stopListeners = new Set<() => void>();
 
   constructor(
     private readonly cancelToken: ZQCancelToken,
@@ -45,11 +47,24 @@ export class TransferControl {
     this.stopReason = reason;
     this.timer.stop();
     this.controller.abort(reason);
+    for (const listener of [...this.stopListeners]) listener();
+    this.stopListeners.clear();
+  }
+
+  /** Calls `listener` once when the transfer is stopped (at once when it already is); gives the way to unsubscribe. */
+  onStop(listener: () => void): () => void {
+    if (this.stopReason !== undefined) {
+      listener();
+      return () => undefined;
+    }
+    this.stopListeners.add(listener);
+    return () => this.stopListeners.delete(listener);
   }
 
   /** Ends the timers and the link to the cancel token; call once the transfer is over. */
   finish(): void {
     this.timer.stop();
+    this.stopListeners.clear();
     this.cancelToken.signal.removeEventListener("abort", this.onCancel);
   }
 
@@ -69,9 +84,7 @@ export class TransferControl {
   whenStopped(): Promise<never> {
     if (!this.stoppedPromise) {
       this.stoppedPromise = new Promise<never>((_, reject) => {
-        const fire = (): void => reject(new Error("transfer stopped"));
-        if (this.signal.aborted) fire();
-        else this.signal.addEventListener("abort", fire, { once: true });
+        this.onStop(() => reject(new Error("transfer stopped")));
       });
       // Only ever raced; a stop nobody waits for is not an unhandled failure.
       this.stoppedPromise.catch(() => undefined);

@@ -79,6 +79,7 @@ export class _ZQHttpClient implements ZQHttpClient {
   readonly encrypt: ZQHttpEncrypt | undefined;
   readonly process: ZQHttpClientExtras["process"];
   private connecting: Promise<Connection> | undefined;
+  private connected: Connection | undefined;
   private readonly transport: HttpTransport;
   private readonly uploadTransport: HttpTransport;
 
@@ -161,11 +162,18 @@ export class _ZQHttpClient implements ZQHttpClient {
   }
 
   /** Made on the first transfer and kept; a failed attempt is not kept, so the next transfer tries again. */
-  private connection(): Promise<Connection> {
-    this.connecting ??= this.connect().catch((error: unknown) => {
-      this.connecting = undefined;
-      throw error;
-    });
+  private connection(): Connection | Promise<Connection> {
+    if (this.connected) return this.connected;
+    this.connecting ??= this.connect().then(
+      (connection) => {
+        this.connected = connection;
+        return connection;
+      },
+      (error: unknown) => {
+        this.connecting = undefined;
+        throw error;
+      },
+    );
     return this.connecting;
   }
 
@@ -209,15 +217,17 @@ export class _ZQHttpClient implements ZQHttpClient {
     let connection: Connection;
     let options: ZQRequestOptions;
     try {
-      connection = await this.connection();
-      options = await exchange.options(connection, mergeHeaders(await this.option.headers(), requestHeaders));
+      const ready = this.connection();
+      connection = ready instanceof Promise ? await ready : ready;
+      const made = exchange.options(connection, mergeHeaders(await this.option.headers(), requestHeaders));
+      options = made instanceof Promise ? await made : made;
     } catch (error) {
       throw error instanceof ZQHttpTransportError ? error : generalError(error, unsentOptions(this.option));
     }
 
-    const before = await this.intercept(() =>
-      callInterceptor<ZQRequestOptions>((handler) => this.interceptor.onRequest(options, handler)),
-    );
+    // Interceptor steps usually decide at once; their decisions are awaited only when they do not.
+    const asked = this.intercept(() => callInterceptor<ZQRequestOptions>((handler) => this.interceptor.onRequest(options, handler)));
+    const before = asked instanceof Promise ? await asked : asked;
     if (before.kind === "resolve") return before.response;
     if (before.kind === "reject") throw before.error;
     options = before.item;
@@ -227,24 +237,22 @@ export class _ZQHttpClient implements ZQHttpClient {
       response = await exchange.send(options, connection);
     } catch (error) {
       const failure = error instanceof ZQHttpTransportError ? error : generalError(error, options);
-      const handled = await this.intercept(() =>
-        callInterceptor<ZQHttpTransportError>((handler) => this.interceptor.onError(failure, handler)),
-      );
+      const told = this.intercept(() => callInterceptor<ZQHttpTransportError>((handler) => this.interceptor.onError(failure, handler)));
+      const handled = told instanceof Promise ? await told : told;
       if (handled.kind === "resolve") return handled.response;
       throw handled.kind === "next" ? handled.item : handled.error;
     }
 
-    const after = await this.intercept(() =>
-      callInterceptor<ZQHttpResponse>((handler) => this.interceptor.onResponse(response, handler)),
-    );
+    const shown = this.intercept(() => callInterceptor<ZQHttpResponse>((handler) => this.interceptor.onResponse(response, handler)));
+    const after = shown instanceof Promise ? await shown : shown;
     if (after.kind === "reject") throw after.error;
     return after.kind === "next" ? after.item : after.response;
   }
 
   /** An exception thrown inside an interceptor step fails the transfer as a general failure. */
-  private async intercept<T>(step: () => Promise<T>): Promise<T> {
+  private intercept<T>(step: () => T | Promise<T>): T | Promise<T> {
     try {
-      return await step();
+      return step();
     } catch (error) {
       throw error instanceof ZQHttpTransportError ? error : generalError(error, unsentOptions(this.option));
     }

@@ -1,4 +1,4 @@
-import { hasPlatform, platform, type Platform } from "zq_platform";
+import { hasPlatform, platform, type Platform } from "./platform";
 
 /**
  * A value kept once per engine. An engine is known by its platform object, so an

@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fixtureUrl, startShell, type TestShell } from "../src";
+
+const PEER = "e2e/fixtures/shell/peer_engine.ts";
+
+describe("host shell: engines, registry and channels", () => {
+  let shell: TestShell;
+  beforeAll(async () => {
+    shell = await startShell();
+  });
+  afterAll(async () => {
+    await shell?.close();
+  });
+
+  it("starts engines at their entry points with their flat argument lists; only the main engine has SQLite", async () => {
+    const main = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage", args: ["channel", "test", "passers", ""] });
+    const sub = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance", args: ["_routerPath", "/x"] });
+    expect(await main.call("info")).toMatchObject({ engine: { entryPoint: "mainPage", args: ["channel", "test", "passers", ""] }, hasSqlite: true });
+    expect(await sub.call("info")).toMatchObject({ engine: { entryPoint: "subEngineEntrance", args: ["_routerPath", "/x"] }, hasSqlite: false });
+    // The later engine lies above the earlier one.
+    const order = await shell.page.$$eval("#stack > iframe", (frames) => frames.map((f) => f.dataset["engineId"]));
+    expect(order).toEqual([main.id, sub.id]);
+    await main.remove();
+    await sub.remove();
+  });
+
+  it("carries calls between two engine iframes through the registry, one fresh connection per lookup", async () => {
+    const server = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    const client = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
+    const other = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
+    await server.call("serve", "engineSync");
+    expect(await client.call("ask", "engineSync", { n: 1, text: "你好" })).toEqual({ from: server.id, payload: { n: 1, text: "你好" } });
+    expect(await other.call("ask", "engineSync", [1, 2])).toEqual({ from: server.id, payload: [1, 2] });
+    await expect(client.call("ask", "nobody", 1)).rejects.toThrow("nobody registered nobody");
+    for (const engine of [server, client, other]) await engine.remove();
+  });
+
+  it("lets an engine call a host method over its channel and the host call the engine", async () => {
+    const engine = await shell.startEngine({ fixture: PEER, entryPoint: "loginPage" });
+    shell.onChannel((from, method, args) => ({ from: from.id, entryPoint: from.entryPoint, method, got: args }));
+    expect(await engine.call("invokeHost", "navigation", { action: "push" })).toEqual({
+      from: engine.id, entryPoint: "loginPage", method: "navigation", got: { action: "push" },
+    });
+    shell.onChannel(undefined);
+    await expect(engine.call("invokeHost", "navigation", {})).rejects.toMatchObject({ code: "no-handler" });
+
+    await expect(engine.invokeChannel("lifecycle", {})).rejects.toMatchObject({ code: "no-handler" });
+    await engine.call("answerHost");
+    expect(await engine.invokeChannel("lifecycle", { state: "resumed" })).toEqual({
+      engine: engine.id, method: "lifecycle", args: { state: "resumed" },
+    });
+    await engine.remove();
+  });
+
+  it.each([
+    ["a call pending on a removed engine (registry connection)", "registry"],
+    ["a test call pending on a removed engine (shell control)", "control"],
+  ] as const)("fails %s with connection closed", async (_title, kind) => {
+    const server = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
+    const caller = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    if (kind === "registry") {
+      await server.call("serve", "hangs");
+      await caller.call("startHangingCall", "hangs");
+      await server.remove();
+      expect(await caller.call("hangingOutcome")).toMatchObject({ ok: false, code: "connection-closed", message: expect.stringContaining("connection closed") });
+      await expect(caller.call("ask", "hangs", 1)).rejects.toThrow("connection closed");
+      await caller.remove();
+    } else {
+      await server.call("serve", "slow");
+      await caller.call("startHangingCall", "slow");
+      const stuck = shell.page.evaluate((id) => window.zqShell!.engine(id).call("hangingOutcome", []).then(
+        () => "resolved",
+        (error: Error) => error.message,
+      ), caller.id);
+      await caller.remove();
+      expect(await stuck).toMatch(/^connection closed/);
+      await server.remove();
+    }
+  });
+
+  it("ignores an init message that another window posts to an engine", async () => {
+    // An engine page that the shell did not start, and two other windows beside it that
+    // try to hand it ports: a same-origin one and an opaque-origin (sandboxed) one.
+    const heard = await shell.page.evaluate(async (module) => {
+      const forger = (label: string) => `<script>
+        window.addEventListener("message", (event) => {
+          if (event.data !== "go") return;
+          const [channel, control, worker] = [new MessageChannel(), new MessageChannel(), new MessageChannel()];
+          control.port1.onmessage = (e) => parent.postMessage({ heard: "${label}:" + e.data.t }, "*");
+          worker.port1.onmessage = (e) => worker.port1.postMessage({ id: e.data.id, ok: true, value: true });
+          parent.frames[0].postMessage({ type: "zq-engine-init", engineId: "lonely", entryPoint: "mainPage", args: [],
+            module: ${JSON.stringify(module)}, packageInfo: {}, deviceInfo: {}, assetsBase: "/app-files", sqlite: false },
+            "*", [channel.port2, control.port2, worker.port2]);
+          parent.postMessage({ posted: "${label}" }, "*");
+        });
+      <\/script>`;
+      const engine = document.createElement("iframe");
+      engine.src = "/engine.html?engine=lonely";
+      const sibling = document.createElement("iframe");
+      sibling.srcdoc = forger("sibling");
+      const opaque = document.createElement("iframe");
+      opaque.setAttribute("sandbox", "allow-scripts");
+      opaque.srcdoc = forger("opaque");
+      const frames = [engine, sibling, opaque];
+      const loaded = frames.map((f) => new Promise((r) => f.addEventListener("load", r, { once: true })));
+      document.body.prepend(...frames);
+      await Promise.all(loaded);
+
+      const heard: string[] = [];
+      const posted = new Set<string>();
+      window.addEventListener("message", (event) => {
+        const data = event.data as { heard?: string; posted?: string };
+        if (data.heard) heard.push(data.heard);
+        if (data.posted) posted.add(data.posted);
+      });
+      sibling.contentWindow!.postMessage("go", "*");
+      opaque.contentWindow!.postMessage("go", "*");
+      while (posted.size < 2) await new Promise((r) => setTimeout(r, 20));
+
+      // The same message from the engine's parent at our origin is taken.
+      const [channel, control, worker] = [new MessageChannel(), new MessageChannel(), new MessageChannel()];
+      control.port1.onmessage = (e) => heard.push("parent:" + (e.data as { t: string }).t);
+      worker.port1.onmessage = (e) => worker.port1.postMessage({ id: (e.data as { id: number }).id, ok: true, value: true });
+      engine.contentWindow!.postMessage({ type: "zq-engine-init", engineId: "lonely", entryPoint: "mainPage", args: [], module,
+        packageInfo: {}, deviceInfo: {}, assetsBase: "/app-files", sqlite: false }, location.origin, [channel.port2, control.port2, worker.port2]);
+      while (!heard.some((h) => h.startsWith("parent:"))) await new Promise((r) => setTimeout(r, 20));
+      for (const frame of frames) frame.remove();
+      return heard;
+    }, fixtureUrl(PEER));
+    expect(heard).toEqual(["parent:ready"]);
+  });
+
+  it("shows the engines in a 375 x 812 phone frame", async () => {
+    await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    const box = await shell.page.locator("#phone").boundingBox();
+    expect(box).toMatchObject({ width: 375, height: 812 });
+    await shell.screenshot(".tmp/host-shell.png");
+  });
+});
