@@ -115,7 +115,7 @@ describe("host shell: engines, registry and channels", () => {
       });
       sibling.contentWindow!.postMessage("go", "*");
       opaque.contentWindow!.postMessage("go", "*");
-      while (posted.size < 2) await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; i < 250 && posted.size < 2; i++) await new Promise((r) => setTimeout(r, 20));
 
       // The same message from the engine's parent at our origin is taken.
       const [channel, control, worker] = [new MessageChannel(), new MessageChannel(), new MessageChannel()];
@@ -123,7 +123,7 @@ describe("host shell: engines, registry and channels", () => {
       worker.port1.onmessage = (e) => worker.port1.postMessage({ id: (e.data as { id: number }).id, ok: true, value: true });
       engine.contentWindow!.postMessage({ type: "zq-engine-init", engineId: "lonely", entryPoint: "mainPage", args: [], module,
         packageInfo: {}, deviceInfo: {}, assetsBase: "/app-files", sqlite: false }, location.origin, [channel.port2, control.port2, worker.port2]);
-      while (!heard.some((h) => h.startsWith("parent:"))) await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; i < 250 && !heard.some((h) => h.startsWith("parent:")); i++) await new Promise((r) => setTimeout(r, 20));
       for (const frame of frames) frame.remove();
       return heard;
     }, fixtureUrl(PEER));

@@ -26,7 +26,7 @@ export interface ShellConnection {
  * this engine's id, and only once; every other window message is ignored.
  */
 export function acceptsInit(event: MessageEvent, engineId: string, parent: Window, origin: string): boolean {
-  if (false) return false;
+  if (event.source !== parent || event.origin !== origin) return false;
   const data = event.data as Partial<EngineInit> | null;
   return typeof data === "object" && data !== null && data.type === ENGINE_INIT &&
     data.engineId === engineId && event.ports.length === 3;

@@ -1,0 +1,97 @@
+import { createHash } from "node:crypto";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startShell, type TestEngine, type TestShell } from "../src";
+
+const FIXTURE = "e2e/fixtures/http_client/http_client_engine.ts";
+const content = Uint8Array.from({ length: 3000 }, (_, i) => (i * 7) % 256);
+const digest = createHash("md5").update(content).digest("hex");
+
+async function bodyOf(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** A cross-origin peer for the engine: answers CORS, takes uploads, serves a file and a redirect. */
+async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const cors = {
+    "access-control-allow-origin": "*",
+    "access-control-allow-headers": "*",
+    "access-control-allow-methods": "GET, POST, OPTIONS",
+    "access-control-expose-headers": "content-md5, content-range, content-length",
+  };
+  if (req.method === "OPTIONS") {
+    res.writeHead(204, cors).end();
+    return;
+  }
+  if (req.url === "/upload") {
+    const bytes = await bodyOf(req);
+    const form = await new Response(new Uint8Array(bytes), { headers: { "content-type": req.headers["content-type"] ?? "" } }).formData();
+    const file = form.get("file") as File;
+    res.writeHead(200, { ...cors, "content-type": "application/json" });
+    res.end(JSON.stringify({ note: form.get("note"), name: file.name, type: file.type, size: file.size }));
+    return;
+  }
+  if (req.url === "/moved") {
+    res.writeHead(302, { ...cors, location: "/file" }).end();
+    return;
+  }
+  res.writeHead(200, { ...cors, "content-type": "application/octet-stream", "content-length": String(content.length), "content-md5": digest });
+  res.end(content);
+}
+
+describe("the HTTP client in the browser", () => {
+  let shell: TestShell;
+  let engine: TestEngine;
+  let peer: ReturnType<typeof createServer>;
+  let base: string;
+
+  beforeAll(async () => {
+    peer = createServer((req, res) => void handle(req, res));
+    await new Promise<void>((resolve) => peer.listen(0, "127.0.0.1", resolve));
+    base = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
+    shell = await startShell();
+    engine = await shell.startEngine({ fixture: FIXTURE, entryPoint: "mainPage" });
+  });
+  afterAll(async () => {
+    await shell?.close();
+    peer?.closeAllConnections();
+    await new Promise<void>((resolve) => peer?.close(() => resolve()));
+  });
+
+  it("uploads a file as a multipart part and reports the upload's progress", async () => {
+    const size = 2 * 1024 * 1024;
+    const { result, progress } = (await engine.call("upload", `${base}/upload`, size)) as {
+      result: { ok: boolean; value: unknown };
+      progress: [number, number][];
+    };
+    expect(result).toEqual({ ok: true, value: { note: "from the browser", name: "photo.png", type: "image/png", size } });
+    expect(progress.length).toBeGreaterThan(0);
+    const [lastSent, total] = progress.at(-1)!;
+    expect(lastSent).toBe(total);
+    expect(total).toBeGreaterThan(size);
+  });
+
+  it.each([false, true])("downloads into the platform worker's files (resumable: %s)", async (append) => {
+    const outcome = (await engine.call("download", `${base}/file`, `report-${append}.bin`, append)) as {
+      result: unknown;
+      bytes: number[] | null;
+      temp: boolean;
+    };
+    expect(outcome.result).toEqual({ ok: true, value: content.length });
+    expect(outcome.bytes).toEqual(Array.from(content));
+    expect(outcome.temp).toBe(false);
+  });
+
+  it("refuses a redirect on a resumable download as a bad response and keeps no file", async () => {
+    const outcome = (await engine.call("download", `${base}/moved`, "moved.bin", true)) as {
+      result: { ok: boolean; kind?: string };
+      bytes: number[] | null;
+      temp: boolean;
+    };
+    expect(outcome.result).toMatchObject({ ok: false, kind: "badResponse" });
+    expect([outcome.bytes, outcome.temp]).toEqual([null, false]);
+  });
+});

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startShell, type TestShell } from "../src";
+
+const PEER = "e2e/fixtures/shell/peer_engine.ts";
+
+describe("platform worker: files and databases of every engine", () => {
+  let shell: TestShell;
+  beforeAll(async () => {
+    shell = await startShell();
+  });
+  afterAll(async () => {
+    await shell?.close();
+  });
+
+  it("keeps a database and a file appended by two engines at once intact after a reload, with no line lost", async () => {
+    const main = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    const sub = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
+    const db = "/documents/database/permanent/kept.db";
+    await main.call("dbOpen", db);
+    await main.call("dbRun", db, "CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)");
+    await main.call("dbRun", db, "INSERT INTO t (name) VALUES (?), (?)", ["甲", "乙"]);
+    const log = "/documents/track/track.txt";
+    await Promise.all([main.call("appendLines", log, "main", 300), sub.call("appendLines", log, "sub", 300)]);
+
+    expect((await shell.reload()).state).toBe("ready");
+    const after = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    const lines = (await after.call<string>("readText", log)).split("\n").filter((line) => line !== "");
+    expect(lines).toHaveLength(600);
+    const expected = ["main", "sub"].flatMap((prefix) => Array.from({ length: 300 }, (_, i) => `${prefix}-${i}`));
+    expect([...lines].sort()).toEqual([...expected].sort());
+    // Each engine's own lines stay in the order it wrote them.
+    for (const prefix of ["main", "sub"]) {
+      expect(lines.filter((line) => line.startsWith(`${prefix}-`))).toEqual(expected.filter((line) => line.startsWith(`${prefix}-`)));
+    }
+    await after.call("dbOpen", db);
+    expect(await after.call("dbQuery", db, "SELECT name FROM t ORDER BY id")).toEqual([{ name: "甲" }, { name: "乙" }]);
+    await after.remove();
+  });
+
+  it("holds six databases with their journals open at once, and shows them at their paths", async () => {
+    const main = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    const paths = Array.from({ length: 6 }, (_, i) => `/documents/database/owners/p${i % 2}/a${i}/db${i}.db`);
+    for (const path of paths) {
+      await main.call("dbOpen", path);
+      await main.call("dbRun", path, "CREATE TABLE IF NOT EXISTS t (v TEXT)");
+    }
+    // Open transactions on all six at once: each has its journal beside it.
+    for (const path of paths) {
+      await main.call("dbRun", path, "BEGIN");
+      await main.call("dbRun", path, "INSERT INTO t (v) VALUES (?)", [path]);
+    }
+    for (const path of paths) expect(await main.call("exists", `${path}-journal`), `${path}-journal`).toBe(true);
+    for (const path of paths) await main.call("dbRun", path, "COMMIT");
+    for (const path of paths) {
+      expect(await main.call("dbQuery", path, "SELECT v FROM t")).toEqual([{ v: path }]);
+      expect(await main.call("exists", `${path}-journal`)).toBe(false);
+    }
+    expect(await main.call("list", "/documents/database/owners/p0/a0")).toEqual([{ name: "db0.db", kind: "file" }]);
+    await main.remove();
+  });
+
+  it("closes an open database before removing it, with its folder", async () => {
+    const main = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    const path = "/documents/database/owners/p9/a9/user.db";
+    await main.call("dbOpen", path);
+    await main.call("dbRun", path, "CREATE TABLE t (v TEXT)");
+    await main.call("dbRun", path, "INSERT INTO t (v) VALUES ('x')");
+    expect(await main.call("exists", path)).toBe(true);
+
+    await main.call("remove", "/documents/database/owners/p9");
+    expect(await main.call("dbIsOpen", path)).toBe(false);
+    await expect(main.call("dbQuery", path, "SELECT v FROM t")).rejects.toMatchObject({ code: "not-available" });
+    expect(await main.call("exists", path)).toBe(false);
+    expect(await main.call("exists", "/documents/database/owners/p9")).toBe(false);
+
+    await main.call("dbOpen", path);
+    expect(await main.call("dbQuery", path, "SELECT name FROM sqlite_master")).toEqual([]);
+    await main.remove();
+  });
+
+  it("refuses a second tab with a clear message, and the first keeps working", async () => {
+    const second = await shell.openSecondTab();
+    expect(second.settled.state).toBe("refused");
+    expect(second.notice).toMatch(/already open in another tab/);
+    await expect(second.page.evaluate(() => window.zqShell!.startEngine({ entryPoint: "mainPage" }))).rejects.toThrow(/already open/);
+    await second.page.close();
+
+    const main = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    await main.call("appendLines", "/documents/still.txt", "x", 1);
+    expect(await main.call("readText", "/documents/still.txt")).toBe("x-0\n");
+    await main.remove();
+  });
+});
