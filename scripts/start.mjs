@@ -1,9 +1,33 @@
-// Starts the app for a person to try: installs what is missing, then serves the host shell.
+// Starts the app for a person to try: installs what is missing, then serves the host
+// shell (the phone frame with its engines) on 127.0.0.1 and prints its address.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 
-if (!existsSync("node_modules")) {
+const repoDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+process.chdir(repoDir);
+
+if (!existsSync("node_modules/vite") || !existsSync("node_modules/@sqlite.org/sqlite-wasm")) {
   const install = spawnSync("npm", ["ci"], { stdio: "inherit" });
   if (install.status !== 0) process.exit(install.status ?? 1);
 }
-console.log("The host shell is not built yet. Available now: `npm test` (all checks) and `npm run bench`.");
+
+const { createServer } = await import("vite");
+const port = Number(process.env.PORT ?? 5173);
+const hostDir = path.join(repoDir, "host");
+const server = await createServer({
+  configFile: path.join(hostDir, "vite.config.ts"),
+  root: hostDir,
+  // Another app on the port: take the next free one.
+  server: { host: "127.0.0.1", port, strictPort: false },
+});
+await server.listen();
+const address = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
+console.log(`\nHost shell: ${address}  (open it in Chromium; Ctrl+C stops it)`);
+
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startShell, type TestShell } from "../src";
+import path from "node:path";
+import { repoDir, startShell, type TestShell } from "../src";
 
 const PEER = "e2e/fixtures/shell/peer_engine.ts";
 
@@ -37,9 +38,10 @@ describe("platform worker: files and databases of every engine", () => {
     await after.remove();
   });
 
-  it("holds six databases with their journals open at once, and shows them at their paths", async () => {
+  // Fourteen databases with journals need more than the pool's first 24 files: it grows.
+  it.each([6, 14])("holds %i databases with their journals open at once, and shows them at their paths", async (count) => {
     const main = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
-    const paths = Array.from({ length: 6 }, (_, i) => `/documents/database/owners/p${i % 2}/a${i}/db${i}.db`);
+    const paths = Array.from({ length: count }, (_, i) => `/documents/database/owners/n${count}/p${i % 2}/a${i}/db${i}.db`);
     for (const path of paths) {
       await main.call("dbOpen", path);
       await main.call("dbRun", path, "CREATE TABLE IF NOT EXISTS t (v TEXT)");
@@ -55,7 +57,12 @@ describe("platform worker: files and databases of every engine", () => {
       expect(await main.call("dbQuery", path, "SELECT v FROM t")).toEqual([{ v: path }]);
       expect(await main.call("exists", `${path}-journal`)).toBe(false);
     }
-    expect(await main.call("list", "/documents/database/owners/p0/a0")).toEqual([{ name: "db0.db", kind: "file" }]);
+    const folder = `/documents/database/owners/n${count}/p0/a0`;
+    expect(await main.call("list", folder)).toEqual([{ name: "db0.db", kind: "file" }]);
+    const stat = await main.call<{ kind: string; size: number }>("stat", `${folder}/db0.db`);
+    expect(stat.kind).toBe("file");
+    expect(stat.size).toBeGreaterThan(0);
+    expect(await main.call("size", `/documents/database/owners/n${count}`)).toBeGreaterThanOrEqual(stat.size * count);
     await main.remove();
   });
 
@@ -82,6 +89,7 @@ describe("platform worker: files and databases of every engine", () => {
     const second = await shell.openSecondTab();
     expect(second.settled.state).toBe("refused");
     expect(second.notice).toMatch(/already open in another tab/);
+    await second.page.locator("#phone").screenshot({ path: path.join(repoDir, ".tmp/host-shell-second-tab.png") });
     await expect(second.page.evaluate(() => window.zqShell!.startEngine({ entryPoint: "mainPage" }))).rejects.toThrow(/already open/);
     await second.page.close();
 

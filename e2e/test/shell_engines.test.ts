@@ -93,7 +93,7 @@ describe("host shell: engines, registry and channels", () => {
             "*", [channel.port2, control.port2, worker.port2]);
           parent.postMessage({ posted: "${label}" }, "*");
         });
-      <\/script>`;
+      </script>`;
       const engine = document.createElement("iframe");
       engine.src = "/engine.html?engine=lonely";
       const sibling = document.createElement("iframe");

@@ -17,17 +17,26 @@ function ioError(what: string, error: unknown): PlatformError {
   return new PlatformError("io", `${what}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
 }
 
-/** A file kept open for streaming writes; other operations on it use the same handle. */
+/**
+ * An open sync access handle. Handles stay open between operations (opening one costs
+ * far more than a small append); a writer's handle is pinned until the writer closes.
+ */
 interface OpenFile {
-  readonly token: number;
   readonly handle: SyncAccessHandle;
+  /** Set while a streaming writer holds the handle. */
+  token: number | undefined;
+  modifiedMs: number;
 }
+
+/** Unpinned handles kept open at most; the least recently used one closes first. */
+const CACHED_HANDLES = 32;
 
 /**
  * Plain files and folders in the origin private file system, addressed by absolute
  * '/'-separated paths. Callers serialise operations per path.
  */
 export class OpfsStore {
+  /** In order of last use, oldest first. */
   private readonly open = new Map<string, OpenFile>();
   private nextToken = 1;
 
@@ -83,22 +92,48 @@ export class OpfsStore {
     }
   }
 
-  /** Runs fn with a sync access handle on the file, reusing one kept open for streaming. */
-  async withHandle<T>(path: string, create: boolean, fn: (handle: SyncAccessHandle) => T): Promise<T> {
-    const kept = this.open.get(path);
-    if (kept) return fn(kept.handle);
+  /** The file's open handle, opening (and caching) one when needed. */
+  private async handleOf(path: string, create: boolean): Promise<OpenFile> {
+    const cached = this.open.get(path);
+    if (cached) {
+      // Map order is the order of use.
+      this.open.delete(path);
+      this.open.set(path, cached);
+      return cached;
+    }
     const file = await this.fileHandle(path, create);
+    const modifiedMs = (await file.getFile().catch(() => undefined))?.lastModified ?? Date.now();
     let handle: SyncAccessHandle;
     try {
       handle = await file.createSyncAccessHandle();
     } catch (error) {
       throw ioError(path, error);
     }
-    try {
-      return fn(handle);
-    } finally {
-      handle.close();
+    const opened: OpenFile = { handle, token: undefined, modifiedMs };
+    this.open.set(path, opened);
+    this.evict();
+    return opened;
+  }
+
+  private evict(): void {
+    let unpinned = [...this.open.entries()].filter(([, file]) => file.token === undefined);
+    while (unpinned.length > CACHED_HANDLES) {
+      const [path, file] = unpinned[0]!;
+      this.open.delete(path);
+      file.handle.close();
+      unpinned = unpinned.slice(1);
     }
+  }
+
+  /** Runs fn with a sync access handle on the file. */
+  async withHandle<T>(path: string, create: boolean, fn: (handle: SyncAccessHandle) => T): Promise<T> {
+    const file = await this.handleOf(path, create);
+    return fn(file.handle);
+  }
+
+  private touched(path: string): void {
+    const file = this.open.get(path);
+    if (file) file.modifiedMs = Date.now();
   }
 
   read(path: string): Promise<Uint8Array> {
@@ -109,49 +144,50 @@ export class OpfsStore {
     });
   }
 
-  write(path: string, bytes: Uint8Array): Promise<void> {
-    return this.withHandle(path, true, (handle) => {
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    await this.withHandle(path, true, (handle) => {
       handle.truncate(0);
       writeAll(handle, bytes, 0);
       handle.flush();
     });
+    this.touched(path);
   }
 
-  append(path: string, bytes: Uint8Array): Promise<void> {
-    return this.withHandle(path, true, (handle) => {
+  async append(path: string, bytes: Uint8Array): Promise<void> {
+    await this.withHandle(path, true, (handle) => {
       writeAll(handle, bytes, handle.getSize());
       handle.flush();
     });
+    this.touched(path);
   }
 
-  /** Keeps a handle open on the file until `closeKept`; answers its token and size. */
+  /** Pins the file's handle for a streaming writer until `closeKept`; answers its token and size. */
   async keepOpen(path: string, append: boolean): Promise<{ token: number; position: number }> {
-    if (this.open.has(path)) throw new PlatformError("io", `the file is already open for writing: ${path}`);
-    const file = await this.fileHandle(path, true);
-    const handle = await file.createSyncAccessHandle().catch((error: unknown) => {
-      throw ioError(path, error);
-    });
-    if (!append) handle.truncate(0);
-    const token = this.nextToken++;
-    this.open.set(path, { token, handle });
-    return { token, position: handle.getSize() };
+    if (this.open.get(path)?.token !== undefined) throw new PlatformError("io", `the file is already open for writing: ${path}`);
+    const file = await this.handleOf(path, true);
+    if (!append) file.handle.truncate(0);
+    file.token = this.nextToken++;
+    file.modifiedMs = Date.now();
+    return { token: file.token, position: file.handle.getSize() };
   }
 
-  /** Writes through a kept handle; fails once it was closed (the file was moved or removed). */
+  /** Writes through a writer's handle; fails once it was closed (the file was moved or removed). */
   writeKept(path: string, token: number, bytes: Uint8Array): number {
-    const kept = this.open.get(path);
-    if (!kept || kept.token !== token) throw new PlatformError("io", `the file writer was closed: ${path}`);
-    const end = kept.handle.getSize();
-    writeAll(kept.handle, bytes, end);
+    const file = this.open.get(path);
+    if (!file || file.token !== token) throw new PlatformError("io", `the file writer was closed: ${path}`);
+    const end = file.handle.getSize();
+    writeAll(file.handle, bytes, end);
+    file.modifiedMs = Date.now();
     return end + bytes.length;
   }
 
+  /** Closes the file's handle; with a token, only when that writer still holds it. */
   closeKept(path: string, token?: number): void {
-    const kept = this.open.get(path);
-    if (!kept || (token !== undefined && kept.token !== token)) return;
+    const file = this.open.get(path);
+    if (!file || (token !== undefined && file.token !== token)) return;
     this.open.delete(path);
-    kept.handle.flush();
-    kept.handle.close();
+    file.handle.flush();
+    file.handle.close();
   }
 
   /** Closes every handle kept open at or under the path (before a move or a remove). */
@@ -167,8 +203,8 @@ export class OpfsStore {
   }
 
   async stat(path: string): Promise<FileStat | undefined> {
-    const kept = this.open.get(path);
-    if (kept) return { kind: "file", size: kept.handle.getSize(), modifiedMs: Date.now() };
+    const open = this.open.get(path);
+    if (open) return { kind: "file", size: open.handle.getSize(), modifiedMs: open.modifiedMs };
     const entry = await this.entry(path);
     if (!entry) return undefined;
     if (entry.kind === "directory") return { kind: "directory", size: 0, modifiedMs: 0 };

@@ -14,7 +14,8 @@ const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<ShellToWorker>) => void) | null;
 };
 
-const ANOTHER_TAB = "The app is already open in another tab or window. Close it there, then reload this page.";
+const ANOTHER_TAB = "The app is already open in another tab or window. Close it there, then reload this page.\n" +
+  "应用已在另一个标签页或窗口中打开。请先关闭那里的应用，再重新加载本页。";
 
 class RefusedError extends Error {}
 

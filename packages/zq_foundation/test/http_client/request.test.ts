@@ -250,6 +250,21 @@ describe("time limits, cancel and connection failures", () => {
     const error = await errorOf(
       ZQHttpClient.client(testOption({ baseURL: "" }), recordingInterceptor()).request({ api: new ZQRelativelyApi("a/", 1), method: RequestMethod.GET, cancelToken: new ZQCancelToken() }),
     );
+    expect([error.kind, error.message]).toEqual([ZQTransportErrorKind.unknown, "invalid URL"]);
+  });
+
+  it("keeps a header value out of the text of the failure it causes", async () => {
+    const base = await echoServer();
+    const error = await errorOf(
+      ZQHttpClient.client(testOption({}), recordingInterceptor()).request({
+        api: new ZQAbsoluteApi(base),
+        method: RequestMethod.GET,
+        cancelToken: new ZQCancelToken(),
+        headers: { "X-ACCESS-TOKEN": "secret-token\r\nX-Other: 1" },
+      }),
+    );
     expect(error.kind).toBe(ZQTransportErrorKind.unknown);
+    expect(String(error)).not.toContain("secret-token");
+    expect(seen).toHaveLength(0);
   });
 });

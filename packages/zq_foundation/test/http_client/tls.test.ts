@@ -1,3 +1,4 @@
+import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ZQAbsoluteApi } from "../../src/foundation/http/api/zq_api";
 import { RequestMethod } from "../../src/foundation/http/request/request_method";
@@ -9,21 +10,31 @@ import { fetchTrusting } from "./support/trusting_fetch";
 
 let certificates: TestCertificates;
 let server: TestServer;
+let selfSignedServer: TestServer;
+
+const answer = (_req: unknown, res: ServerResponse): void => {
+  res.writeHead(200, { "content-type": "application/json" }).end('{"secure":true}');
+};
 
 beforeAll(async () => {
   certificates = makeTestCertificates();
-  server = await startTlsServer((_req, res) => {
-    res.writeHead(200, { "content-type": "application/json" }).end('{"secure":true}');
-  }, certificates);
+  server = await startTlsServer(answer, certificates);
+  selfSignedServer = await startTlsServer(answer, certificates.selfSigned);
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await selfSignedServer.close();
+});
 
 const get = { method: RequestMethod.GET } as const;
 
 describe("certificates", () => {
-  it("refuses a server whose certificate the client cannot verify", async () => {
+  it.each([
+    ["signs itself", () => selfSignedServer.url],
+    ["comes from a CA the client was not given", () => server.url],
+  ])("refuses a server whose certificate %s", async (_, url) => {
     const client = ZQHttpClient.client(testOption({}), recordingInterceptor());
-    const error = await client.request({ ...get, api: new ZQAbsoluteApi(server.url), cancelToken: new ZQCancelToken() }).catch((e: unknown) => e);
+    const error = await client.request({ ...get, api: new ZQAbsoluteApi(url()), cancelToken: new ZQCancelToken() }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ZQHttpTransportError);
     expect((error as ZQHttpTransportError).kind).toBe(ZQTransportErrorKind.badCertificate);
   });

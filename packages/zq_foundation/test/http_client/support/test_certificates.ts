@@ -9,6 +9,8 @@ export interface TestCertificates {
   /** The server's key and certificate, issued by the test CA for 127.0.0.1 and localhost. */
   readonly key: string;
   readonly cert: string;
+  /** A certificate for 127.0.0.1 that signs itself, with its key. */
+  readonly selfSigned: { readonly key: string; readonly cert: string };
 }
 
 /** Makes a throw-away CA and server certificate with the openssl CLI; nothing is kept on disk. */
@@ -27,7 +29,16 @@ export function makeTestCertificates(): TestCertificates {
     writeFileSync(at("ext.cnf"), "subjectAltName=IP:127.0.0.1,DNS:localhost\nextendedKeyUsage=serverAuth\n");
     openssl("x509", "-req", "-in", at("server.csr"), "-CA", at("ca.crt"), "-CAkey", at("ca.key"), "-CAcreateserial",
       "-days", "2", "-extfile", at("ext.cnf"), "-out", at("server.crt"));
-    return { ca: readFileSync(at("ca.crt"), "utf8"), key: readFileSync(at("server.key"), "utf8"), cert: readFileSync(at("server.crt"), "utf8") };
+    openssl("req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes", "-days", "2",
+      "-subj", "/CN=127.0.0.1", "-addext", "subjectAltName=IP:127.0.0.1,DNS:localhost",
+      "-keyout", at("self.key"), "-out", at("self.crt"));
+    const read = (name: string): string => readFileSync(at(name), "utf8");
+    return {
+      ca: read("ca.crt"),
+      key: read("server.key"),
+      cert: read("server.crt"),
+      selfSigned: { key: read("self.key"), cert: read("self.crt") },
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -129,7 +129,7 @@ export class NodeTestHost {
     if (this.engines.has(id)) throw new PlatformError("already-exists", `an engine ${id} is running`);
     const entryPoint = options.entryPoint ?? "mainPage";
     const args = Object.freeze([...(options.args ?? [])]);
-    const spec: WorkerEngineSpec = {
+    const launch: WorkerEngineSpec = {
       engineId: id,
       entryPoint,
       args,
@@ -140,7 +140,7 @@ export class NodeTestHost {
       locales: this.options.locales,
       manualClockNow: this.clockNow,
     };
-    const worker = new Worker(new URL("./worker_bootstrap.mjs", import.meta.url), { workerData: spec });
+    const worker = new Worker(new URL("./worker_bootstrap.mjs", import.meta.url), { workerData: launch });
     const rpc = new RpcEndpoint(
       {
         post: (message, transfer) => worker.postMessage(message, transfer as readonly TransferListItem[] | undefined),

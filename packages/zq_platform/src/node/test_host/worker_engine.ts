@@ -19,7 +19,7 @@ type FixtureSetup = (platform: Platform) => Promise<FixtureFunctions> | FixtureF
 async function main(): Promise<void> {
   const port = parentPort;
   if (!port) throw new Error("the worker engine must run in a worker thread");
-  const spec = workerData as WorkerEngineSpec;
+  const launch = workerData as WorkerEngineSpec;
 
   const host = new RpcEndpoint(
     {
@@ -29,9 +29,9 @@ async function main(): Promise<void> {
         return toDisposable(() => port.off("message", handler));
       },
     },
-    { label: `test host of ${spec.engineId}` },
+    { label: `test host of ${launch.engineId}` },
   );
-  const clock = spec.manualClockNow === undefined ? undefined : new ManualClock(spec.manualClockNow);
+  const clock = launch.manualClockNow === undefined ? undefined : new ManualClock(launch.manualClockNow);
   const channel = new HostMethodChannel(host);
   const ports = new HostPortRegistry(host);
   let functions: FixtureFunctions = {};
@@ -65,22 +65,22 @@ async function main(): Promise<void> {
 
   try {
     const platform = createNodePlatform({
-      dataDir: spec.dataDir,
-      assetsDir: spec.assetsDir,
-      entryPoint: spec.entryPoint,
-      withSqlite: spec.withSqlite,
-      args: [...spec.args],
-      engineId: spec.engineId,
+      dataDir: launch.dataDir,
+      assetsDir: launch.assetsDir,
+      entryPoint: launch.entryPoint,
+      withSqlite: launch.withSqlite,
+      args: [...launch.args],
+      engineId: launch.engineId,
       clock,
       locks: new HostLockService(host),
       ports,
       channel,
-      locales: spec.locales ? [...spec.locales] : undefined,
+      locales: launch.locales ? [...launch.locales] : undefined,
       errors: new ProcessErrorHooks(),
     });
     setPlatform(platform);
-    const fixture = (await import(pathToFileURL(spec.fixture).href)) as { default?: FixtureSetup };
-    if (typeof fixture.default !== "function") throw new Error(`the fixture has no default setup function: ${spec.fixture}`);
+    const fixture = (await import(pathToFileURL(launch.fixture).href)) as { default?: FixtureSetup };
+    if (typeof fixture.default !== "function") throw new Error(`the fixture has no default setup function: ${launch.fixture}`);
     functions = (await fixture.default(platform)) ?? {};
   } catch (error) {
     await host.call(toHost.setupFailed, toRpcError(error));

@@ -12,7 +12,7 @@ import { withQuery } from "./request_address";
 import { expectedBodyLength, readAll, readChunks } from "./response_body";
 import { TransferControl } from "./transfer_control";
 import type { TransferLimits } from "./transfer_timer";
-import { badResponseError, generalError, md5FailMessage } from "./transport_errors";
+import { badResponseError, checkedURL, generalError, md5FailMessage } from "./transport_errors";
 
 export const tempSuffix = ".temp";
 
@@ -50,7 +50,7 @@ export async function runDownload(job: DownloadJob): Promise<ZQHttpResponse> {
     control.timer.enter("connection");
     const head = await Promise.race([
       job.transport.send({
-        url: withQuery(options.url, options.queryParameters),
+        url: checkedURL(withQuery(options.url, options.queryParameters), options),
         method: "GET",
         headers: options.headers,
         // A resumable download must not land on another address's file: redirects are refused.

@@ -92,5 +92,19 @@ export function networkError(error: unknown, options: ZQRequestOptions): ZQHttpT
       requestOptions: options,
     });
   }
+  if (error instanceof TypeError) {
+    // Such texts may quote the URL or a header value (a token): keep them in the cause only.
+    return new ZQHttpTransportError({ kind: ZQTransportErrorKind.unknown, message: "request could not be sent", cause: error, requestOptions: options });
+  }
   return generalError(error, options);
+}
+
+/** Refuses an address that is not a complete URL (an empty base URL): a browser would send it to its own origin. */
+export function checkedURL(url: string, options: ZQRequestOptions): string {
+  try {
+    new URL(url);
+  } catch {
+    throw new ZQHttpTransportError({ kind: ZQTransportErrorKind.unknown, message: "invalid URL", requestOptions: options });
+  }
+  return url;
 }

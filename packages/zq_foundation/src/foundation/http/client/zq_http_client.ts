@@ -30,7 +30,7 @@ import { addressOf, headerValue, mergeHeaders, withQuery } from "./request_addre
 import { expectedBodyLength, parseBodyText, readAll } from "./response_body";
 import { TransferControl } from "./transfer_control";
 import type { TransferLimits } from "./transfer_timer";
-import { badResponseError, generalError } from "./transport_errors";
+import { badResponseError, checkedURL, generalError } from "./transport_errors";
 import { XhrTransport } from "./xhr_transport";
 
 /** What a client reads from its option once, on its first transfer, and keeps. */
@@ -304,7 +304,7 @@ export class _ZQHttpClient implements ZQHttpClient {
       const transport = follow.stream ? this.uploadTransport : this.transport;
       const head = await Promise.race([
         transport.send({
-          url: withQuery(options.url, options.queryParameters),
+          url: checkedURL(withQuery(options.url, options.queryParameters), options),
           method: options.method,
           headers: options.headers,
           body,

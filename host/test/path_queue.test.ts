@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { PathQueue } from "../src/worker/path_queue";
+
+function gate(): { promise: Promise<void>; open(): void } {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("PathQueue", () => {
+  it.each([
+    ["the same file", "/documents/a.txt", "/documents/a.txt", true],
+    ["a folder and a file under it", "/documents/logs", "/documents/logs/day.log", true],
+    ["a file and its folder", "/documents/logs/day.log", "/documents/logs", true],
+    ["two different files", "/documents/a.txt", "/documents/b.txt", false],
+    ["names that share a prefix", "/documents/log", "/documents/logs/day.log", false],
+  ])("%s: the second waits for the first = %s", async (_title, first, second, waits) => {
+    const queue = new PathQueue();
+    const hold = gate();
+    const events: string[] = [];
+    const a = queue.run([first], async () => {
+      events.push("first starts");
+      await hold.promise;
+      events.push("first ends");
+    });
+    const b = queue.run([second], () => {
+      events.push("second runs");
+    });
+    await turn();
+    expect(events.includes("second runs")).toBe(!waits);
+    hold.open();
+    await Promise.all([a, b]);
+    expect(events.indexOf("second runs") > events.indexOf("first ends")).toBe(waits);
+  });
+
+  it("keeps the order of calls on one file and goes on after a failure", async () => {
+    const queue = new PathQueue();
+    const seen: number[] = [];
+    const runs = [0, 1, 2, 3].map((n) => queue.run(["/tmp/f"], async () => {
+      await turn();
+      seen.push(n);
+      if (n === 1) throw new Error("boom");
+      return n;
+    }));
+    const results = await Promise.allSettled(runs);
+    expect(seen).toEqual([0, 1, 2, 3]);
+    expect(results.map((r) => r.status)).toEqual(["fulfilled", "rejected", "fulfilled", "fulfilled"]);
+  });
+
+  it("makes an operation on two paths (a move) wait for both", async () => {
+    const queue = new PathQueue();
+    const hold = gate();
+    const events: string[] = [];
+    const write = queue.run(["/documents/b.txt"], async () => {
+      await hold.promise;
+      events.push("write b");
+    });
+    const move = queue.run(["/documents/a.txt", "/documents/b.txt"], () => {
+      events.push("move a to b");
+    });
+    await turn();
+    expect(events).toEqual([]);
+    hold.open();
+    await Promise.all([write, move]);
+    expect(events).toEqual(["write b", "move a to b"]);
+  });
+});
