@@ -1,5 +1,5 @@
 // 1,000 GETs one after another through a request stage (builder, client, result, callbacks)
-// against bare fetch of the same URL, in the same run; prints both times and their ratio.
+// against bare fetch of the same URL, in the same run; prints both median times and their ratio.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { performance } from "node:perf_hooks";
@@ -13,9 +13,13 @@ import {
   type ZQHttpClientOption,
   type ZQHttpInterceptor,
 } from "zq_foundation";
+import { median } from "./support/measure";
 
 const COUNT = 1000;
-const ROUNDS = 7;
+/** Whole rounds of each path run before timing starts (connection pool, JIT, inline caches). */
+const WARMUP_ROUNDS = 4;
+/** Timed rounds of each path, interleaved. */
+const ROUNDS = 15;
 const body = JSON.stringify({ status: 2000000, message: "ok", result: { id: 1, name: "bench" } });
 
 const server = createServer((_req, res) => {
@@ -39,55 +43,76 @@ const manager = ZQHttpManager.instance;
 manager.registerDefaultClient(ZQHttpClient.client(option, interceptor));
 manager.clientPrepared();
 
+/** Every request goes through the whole stage: service, builder, client, result and callbacks. */
 async function throughStages(): Promise<number> {
   const owner = {};
   const api = new ZQAbsoluteApi(url);
   let succeeded = 0;
+  let finished = 0;
   const started = performance.now();
   for (let i = 0; i < COUNT; i++) {
     const stage = httpServiceFrom(owner)
       .start((builder) => {
         builder.build(api, RequestMethod.GET, { retryCount: 0 });
       })
-      .onSuccess(() => {
+      .onSuccess((result) => {
+        if (result.data === undefined) throw new Error("a success without a body");
         succeeded += 1;
       })
       .onFailure((result) => {
         throw new Error(`request failed: ${String(result.error)}`);
       })
-      .onFinished(() => undefined);
+      .onFinished(() => {
+        finished += 1;
+      });
     await stage.allResults;
   }
   const elapsed = performance.now() - started;
-  if (succeeded !== COUNT) throw new Error(`only ${succeeded} of ${COUNT} requests succeeded`);
+  if (succeeded !== COUNT || finished !== COUNT) throw new Error(`only ${succeeded} of ${COUNT} requests succeeded (${finished} finished)`);
   return elapsed;
 }
 
+/** The same requests with fetch alone: same URL and header, body read as JSON. */
 async function bareFetch(): Promise<number> {
+  let read = 0;
   const started = performance.now();
   for (let i = 0; i < COUNT; i++) {
     const response = await fetch(url, { headers: { "X-APP-CHANNEL": "bench" } });
-    await response.json();
+    if ((await response.json()) !== undefined) read += 1;
   }
-  return performance.now() - started;
+  const elapsed = performance.now() - started;
+  if (read !== COUNT) throw new Error(`only ${read} of ${COUNT} bodies were read`);
+  return elapsed;
 }
 
-// Warm both paths (connection pool, JIT), then take the best of interleaved rounds, alternating
-// which goes first, so that noise from other work on the machine hits both alike.
-await throughStages();
-await bareFetch();
-let ours = Infinity;
-let bare = Infinity;
+// Warm both paths, then time interleaved rounds, alternating which goes first, so that noise from
+// other work on the machine hits both alike; the medians are compared.
+for (let round = 0; round < WARMUP_ROUNDS; round++) {
+  await throughStages();
+  await bareFetch();
+}
+const ours: number[] = [];
+const bare: number[] = [];
+const pairRatios: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
+  let oursMs: number;
+  let bareMs: number;
   if (round % 2 === 0) {
-    bare = Math.min(bare, await bareFetch());
-    ours = Math.min(ours, await throughStages());
+    bareMs = await bareFetch();
+    oursMs = await throughStages();
   } else {
-    ours = Math.min(ours, await throughStages());
-    bare = Math.min(bare, await bareFetch());
+    oursMs = await throughStages();
+    bareMs = await bareFetch();
   }
+  ours.push(oursMs);
+  bare.push(bareMs);
+  pairRatios.push(oursMs / bareMs);
 }
 server.close();
+const oursMedian = median(ours);
+const bareMedian = median(bare);
 console.log(
-  `http_client: ${COUNT} sequential GETs — stage ${ours.toFixed(1)} ms, bare fetch ${bare.toFixed(1)} ms, ratio ${(ours / bare).toFixed(2)}`,
+  `http_client: ${COUNT} sequential GETs, median of ${ROUNDS} rounds — stage ${oursMedian.toFixed(1)} ms, bare fetch ${bareMedian.toFixed(1)} ms, ` +
+    `ratio ${(oursMedian / bareMedian).toFixed(2)} (median of round ratios ${median(pairRatios).toFixed(2)}, ` +
+    `per request +${(((oursMedian - bareMedian) / COUNT) * 1000).toFixed(1)} µs)`,
 );

@@ -31,3 +31,13 @@ export interface AccountOwner {
 export function ownersOf(owner: AccountOwner): ZQDBOwners {
   return [owner.partnerID, owner.accountID];
 }
+
+/** A database of one account: owners partner id then account id. */
+export abstract class AccountDatabaseConfiguration extends AppDatabaseConfiguration {
+  readonly owners: ZQDBOwners;
+
+  constructor(owner: AccountOwner) {
+    super();
+    this.owners = ownersOf(owner);
+  }
+}

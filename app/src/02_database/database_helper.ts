@@ -21,7 +21,13 @@ export function parseDatabaseProperties(text: string): Map<string, number> {
 
 /** The app's database versions ("db.properties") and the asset paths of its migration scripts. */
 export class DatabaseHelper {
-  static readonly instance = new DatabaseHelper();
+  private static _instance: DatabaseHelper | undefined;
+
+  /** Made on first use: by the app's `InitDataBase` on the main engine, before the first open. */
+  static get instance(): DatabaseHelper {
+    DatabaseHelper._instance ??= new DatabaseHelper();
+    return DatabaseHelper._instance;
+  }
 
   private loaded: Promise<Map<string, number>> | undefined;
   /** The asset reader the versions came from; another platform (a test's) loads them again. */

@@ -1,15 +1,8 @@
-import type { ZQDBOwners } from "zq_foundation";
-import { AppDatabaseConfiguration, ownersOf, type AccountOwner } from "./app_database_configuration";
+import { AccountDatabaseConfiguration } from "./app_database_configuration";
 
 /** The account's user-data database (downloaded and unpacked files), in the removable folder. */
-export class UserDataDatabaseConfiguration extends AppDatabaseConfiguration {
+export class UserDataDatabaseConfiguration extends AccountDatabaseConfiguration {
   readonly dbName = "userdata";
-  readonly owners: ZQDBOwners;
   readonly isPermanent = false;
   protected readonly versionKey = "UserDataDBVersion";
-
-  constructor(owner: AccountOwner) {
-    super();
-    this.owners = ownersOf(owner);
-  }
 }

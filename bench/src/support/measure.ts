@@ -13,6 +13,14 @@ export interface MeasureOptions {
   readonly before?: () => unknown;
 }
 
+/** The middle value (the mean of the two middle ones for an even count); NaN for none. */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
 export async function measure(fn: () => unknown, options: MeasureOptions = {}): Promise<Measurement> {
   const { warmup = 2, runs = 7, before } = options;
   const samples: number[] = [];
@@ -23,10 +31,7 @@ export async function measure(fn: () => unknown, options: MeasureOptions = {}): 
     const elapsed = performance.now() - start;
     if (i >= warmup) samples.push(elapsed);
   }
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const medianMs = sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-  return { medianMs, minMs: sorted[0]!, samplesMs: samples };
+  return { medianMs: median(samples), minMs: Math.min(...samples), samplesMs: samples };
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;

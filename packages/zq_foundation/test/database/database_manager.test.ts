@@ -124,14 +124,28 @@ describe("opening", () => {
     expect(await platform().fs.exists(databaseFile(configuration))).toBe(false);
   });
 
-  it("replaces a cached connection whose file was deleted by a fresh, migrated database", async () => {
+  it.each([
+    ["by the SQLite driver, which closes the connection", (path: string) => platform().sqlite!.deleteDatabase(path)],
+    ["from the file system while the connection stays open", (path: string) => platform().fs.remove(path)],
+  ])("replaces a cached connection whose file was deleted %s by a fresh, migrated database", async (_name, remove) => {
     const configuration = new TestConfiguration("default", { 1: kNoteTable }, 1);
     const dbo = await manager().dboWithConfig(configuration);
     await dbo.insert(Note, [new Note({ title: "gone" })]);
-    await platform().sqlite!.deleteDatabase(databaseFile(configuration));
+    await remove(databaseFile(configuration));
+    expect(await dbo.isExists()).toBe(false);
     const fresh = await manager().dboWithConfig(configuration);
     expect(configuration.scriptsRead).toEqual([1, 1]);
     expect(await fresh.select(Note)).toEqual([]);
+    expect(await platform().fs.exists(databaseFile(configuration))).toBe(true);
+  });
+
+  it("fails the open when the column cipher gets no key, and opens once it does", async () => {
+    const getKey = vi.spyOn(platform().keyStore, "getOrCreateKey").mockRejectedValueOnce(new Error("key store locked"));
+    const configuration = new TestConfiguration("default", { 1: kNoteTable }, 1);
+    await expect(manager().dboWithConfig(configuration)).rejects.toThrow("the column cipher of the default database has no key: key store locked");
+    const dbo = await manager().dboWithConfig(configuration);
+    expect(getKey).toHaveBeenCalledTimes(2);
+    expect(await dbo.insertSingle(Note, new Note({ title: "x" }))).toBe(1);
   });
 
   it("holds opens behind the gate until start-up releases it", async () => {
@@ -218,6 +232,18 @@ describe("configurations", () => {
     expect(a.equals(b)).toBe(true);
     expect(a.hash).toBe(b.hash);
     expect(a.toData()).toEqual({ kind: "user", owners: ["p", "a"], version: 2 });
+  });
+
+  it("leave the cached version unset when dbVersion fails, also before giving a promise", async () => {
+    class Failing extends TestConfiguration {
+      override dbVersion(): Promise<number> {
+        throw new Error("no version");
+      }
+    }
+    const configuration = new Failing("default", {}, 1);
+    await settle();
+    expect(configuration.cachedVersion).toBeUndefined();
+    await expect(manager().dboWithConfig(configuration)).rejects.toThrow("no version");
   });
 
   it.each([

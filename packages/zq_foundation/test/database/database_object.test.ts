@@ -132,10 +132,16 @@ describe("tables and columns", () => {
     ZQSerializerDynamic.instance.registerM2J(Note, Note.toJson);
   });
 
-  it("refuses a value of another kind than its column's", async () => {
-    const wrong = new Note({ title: "x" });
-    (wrong as unknown as { done: string }).done = "yes";
-    await expect(dbo.insert(Note, [wrong])).rejects.toThrow(`column "done" of Note is declared bool but holds a string`);
+  it.each<[string, Record<string, unknown>, string]>([
+    ["a bool column holding a text", { done: "yes" }, `column "done" of Note is declared bool but holds a string`],
+    ["a text column holding a number", { title: 5 }, `column "title" of Note is declared text but holds a number`],
+    ["a text column holding a truth value", { title: true }, `column "title" of Note is declared text but holds a boolean`],
+    ["a number column holding a text", { count: "3" }, `column "count" of Note is declared number but holds a string`],
+  ])("refuses %s, in a row and in a condition", async (_name, fields, message) => {
+    const wrong = Object.assign(new Note({ title: "x" }), fields);
+    await expect(dbo.insert(Note, [wrong])).rejects.toThrow(message);
+    await expect(dbo.select(Note, { condition: fields as ZQJsonMap })).rejects.toThrow(message);
+    expect(await stored(`SELECT * FROM "Note"`)).toEqual([]);
   });
 });
 
@@ -187,6 +193,23 @@ describe("insert, notify and delete", () => {
     expect(await dbo.delete(Note, [new Note({ title: "no id" })])).toBe(false);
     expect(await dbo.deleteSingle(Note, new Note({ primary: id }))).toBe(true);
     expect(await dbo.deleteSingle(Note, new Note({ primary: id }))).toBe(false);
+  });
+});
+
+describe("order", () => {
+  it("runs the operations one at a time in the order they were asked, also around a close", async () => {
+    const ids = await dbo.insert(Note, [new Note({ title: "a" }), new Note({ title: "b" })]);
+    // None is awaited before the next is asked: a delete, having fewer steps than a select,
+    // must still wait for the select asked before it, and a close for both.
+    const before = dbo.select(Note);
+    const removed = dbo.delete(Note, ids.map((id) => new Note({ primary: id })));
+    const after = dbo.select(Note);
+    const closed = ZQDatabaseManager.instance.destroy(dbo);
+    expect((await before).map((note) => note.title)).toEqual(["a", "b"]);
+    expect(await removed).toBe(true);
+    expect(await after).toEqual([]);
+    await closed;
+    await expect(dbo.select(Note)).rejects.toThrow(`DBO:${dbo.dboCode} is not exists!`);
   });
 });
 

@@ -163,10 +163,15 @@ export class ZQDatabaseManager extends Base implements ZQDBOChannel {
     const connection = await sqlite.open(path);
     try {
       await migrateDatabase(connection, configuration, version);
-      await configuration.crypt.prepare();
     } catch (error) {
       await connection.close().catch(() => undefined);
       throw zqError(dbTexts.migrationFailed(configuration.dbName, errorMessage(error)));
+    }
+    try {
+      await configuration.crypt.prepare();
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw zqError(dbTexts.cipherUnavailable(configuration.dbName, errorMessage(error)));
     }
     this.cache.set(code, new ZQDBConnectionEntry(configuration, path, connection));
     return code;
@@ -174,21 +179,25 @@ export class ZQDatabaseManager extends Base implements ZQDBOChannel {
 
   private async _destroy(code: unknown): Promise<void> {
     if (typeof code !== "number") return;
-    await this.openLock.run(async () => {
-      const entry = this.cache.get(code);
-      this.cache.delete(code);
-      await entry?.connection.close();
-    });
+    await this.openLock.run(() =>
+      this.server.exclusive(async () => {
+        const entry = this.cache.get(code);
+        this.cache.delete(code);
+        await entry?.connection.close();
+      }),
+    );
   }
 
   /** Closes the cached databases whose files lie in one of the folders, before those go. */
-  private async closeUnder(folders: readonly string[]): Promise<void> {
-    for (const [code, entry] of [...this.cache]) {
-      if (folders.some((folder) => entry.path.startsWith(folder + "/"))) {
-        this.cache.delete(code);
-        await entry.connection.close().catch(() => undefined);
+  private closeUnder(folders: readonly string[]): Promise<void> {
+    return this.server.exclusive(async () => {
+      for (const [code, entry] of [...this.cache]) {
+        if (folders.some((folder) => entry.path.startsWith(folder + "/"))) {
+          this.cache.delete(code);
+          await entry.connection.close().catch(() => undefined);
+        }
       }
-    }
+    });
   }
 
   private async _cleanStorage(ownerTag: OwnerTag | undefined): Promise<boolean> {

@@ -6,6 +6,7 @@ import type { ZQDBModelType, ZQJsonMap } from "./db_model";
 import { ZQDBModelRegistry } from "./db_model_registry";
 import { ZQDBTableOperations, databaseFileExists, executeRawSQL } from "./db_table_operations";
 import { dbTexts } from "./db_texts";
+import { SerialLock } from "./serial_lock";
 
 function jsonOfEncoded(table: string, value: unknown): ZQJsonMap {
   if (!isEncodedModel(value) || value.type !== table) throw zqError(dbTexts.wrongModel(table));
@@ -23,10 +24,23 @@ function conditionOf(table: string, value: unknown): ZQJsonMap | undefined {
 /**
  * Serves the handles' calls on the main engine: finds the open database by the handle's
  * code, checks that the function serves the action, runs it, and answers plain data
- * (models as JSON texts). Raw SQL is refused to callers on other engines.
+ * (models as JSON texts). Raw SQL is refused to callers on other engines. Calls run one
+ * at a time in the order they arrive, whatever engine sent them: an operation never sees
+ * a later one half done, nor is it overtaken by one with fewer steps.
  */
 export class ZQDBCallServer {
+  private readonly queue = new SerialLock();
+
   constructor(private readonly cache: ReadonlyMap<number, ZQDBConnectionEntry>) {}
+
+  /** Runs work on the connections (closing them) in turn with the served calls. */
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    return this.queue.run(task);
+  }
+
+  serve(fn: DBOFunctionName, action: unknown, code: unknown, args: unknown, options: { remote: boolean }): Promise<unknown> {
+    return this.queue.run(() => this.serveNow(fn, action, code, args, options));
+  }
 
   private modelType(name: unknown): ZQDBModelType {
     const type = typeof name === "string" ? ZQDBModelRegistry.instance.typeNamed(name) : undefined;
@@ -34,7 +48,7 @@ export class ZQDBCallServer {
     return type;
   }
 
-  async serve(fn: DBOFunctionName, action: unknown, code: unknown, args: unknown, options: { remote: boolean }): Promise<unknown> {
+  private async serveNow(fn: DBOFunctionName, action: unknown, code: unknown, args: unknown, options: { remote: boolean }): Promise<unknown> {
     const entry = typeof code === "number" ? this.cache.get(code) : undefined;
     if (!entry) throw zqError(dbTexts.notExists(code));
     if (!isDBOAction(action) || !kDBOFunctionActions[fn].includes(action)) {

@@ -63,15 +63,16 @@ export abstract class ZQDBConfiguration {
 
   constructor() {
     // Ask for the version as soon as the subclass is complete (its fields are set after
-    // this constructor returns); a failure only leaves the cached version unset.
-    queueMicrotask(() => {
-      this.dbVersion().then(
+    // this constructor returns); a failure, also one thrown before any promise, only
+    // leaves the cached version unset.
+    Promise.resolve()
+      .then(() => this.dbVersion())
+      .then(
         (version) => {
           this._cachedVersion = version;
         },
         () => undefined,
       );
-    });
   }
 
   /** The wanted version once `dbVersion` has answered; nothing until then. */

@@ -29,8 +29,8 @@ export function encodeColumnValue(
   if (value === null || value === undefined) return null;
   switch (kind) {
     case "text":
+      // Only texts: a number or truth value kept as text would come back as a text.
       if (typeof value === "string") return crypt.encrypt(value);
-      if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean") return crypt.encrypt(String(value));
       throw kindError(table, column, kind, value);
     case "bool":
       if (typeof value === "boolean") return crypt.encrypt(value ? "true" : "false");

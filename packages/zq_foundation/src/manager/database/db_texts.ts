@@ -17,6 +17,7 @@ export const dbTexts = {
   unknownKind: (kind: string) => `no database configuration of the kind "${kind}" is registered on the main engine`,
   noSqlite: "databases are opened on the main engine only",
   migrationFailed: (kind: string, error: string) => `the migration of the ${kind} database failed: ${error}`,
+  cipherUnavailable: (kind: string, error: string) => `the column cipher of the ${kind} database has no key: ${error}`,
 };
 
 export function errorMessage(error: unknown): string {

@@ -2,6 +2,20 @@ import { unsafe } from "@noble/ciphers/aes.js";
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
+type BlockFunction = typeof unsafe.encrypt;
+
+/** Runs the block function over every 16-byte block of `data` in place. */
+function eachBlock(data: Uint8Array, schedule: Uint32Array, block: BlockFunction): void {
+  const words = new Uint32Array(data.buffer, data.byteOffset, data.length / 4);
+  for (let i = 0; i < words.length; i += 4) {
+    const b = block(schedule, words[i]!, words[i + 1]!, words[i + 2]!, words[i + 3]!);
+    words[i] = b.s0;
+    words[i + 1] = b.s1;
+    words[i + 2] = b.s2;
+    words[i + 3] = b.s3;
+  }
+}
+
 /**
  * AES in ECB mode with PKCS#7 padding, over key schedules computed once per key.
  * A fresh `ecb()` object per value would redo the schedule each time; column values
@@ -22,15 +36,7 @@ export class AesEcbCipher {
     const out = new Uint8Array(padded);
     out.set(plain);
     out.fill(padded - plain.length, plain.length);
-    const words = new Uint32Array(out.buffer);
-    const xk = this.encKey;
-    for (let i = 0; i < words.length; i += 4) {
-      const b = unsafe.encrypt(xk, words[i]!, words[i + 1]!, words[i + 2]!, words[i + 3]!);
-      words[i] = b.s0;
-      words[i + 1] = b.s1;
-      words[i + 2] = b.s2;
-      words[i + 3] = b.s3;
-    }
+    eachBlock(out, this.encKey, unsafe.encrypt);
     return out;
   }
 
@@ -38,15 +44,7 @@ export class AesEcbCipher {
   decrypt(cipher: Uint8Array): Uint8Array {
     if (cipher.length === 0 || cipher.length % 16 !== 0) throw new Error("cipher text is not a whole number of AES blocks");
     const out = new Uint8Array(cipher);
-    const words = new Uint32Array(out.buffer);
-    const xk = this.decKey;
-    for (let i = 0; i < words.length; i += 4) {
-      const b = unsafe.decrypt(xk, words[i]!, words[i + 1]!, words[i + 2]!, words[i + 3]!);
-      words[i] = b.s0;
-      words[i + 1] = b.s1;
-      words[i + 2] = b.s2;
-      words[i + 3] = b.s3;
-    }
+    eachBlock(out, this.decKey, unsafe.decrypt);
     const pad = out[out.length - 1]!;
     if (pad < 1 || pad > 16) throw new Error("bad PKCS#7 padding");
     for (let i = out.length - pad; i < out.length; i++) {

@@ -1,0 +1,118 @@
+import { appendFileSync } from "node:fs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  decipherLine,
+  TextEncryptUtil,
+  TrackFileMerger,
+  TrackSortFileByTime,
+  type TrackFileLine,
+} from "../../src/manager/track/index";
+import { folderNames, numberedLines, setupTrackEngine, START_MS, writePlainLines, type TrackTestEngine } from "./track_test_support";
+
+/** A line whose key is `key` and whose tag tells copies of a key apart. */
+const item = (key: string, tag: string): TrackFileLine => ({ line: `${key}/${tag}`, text: `${key}@@tag=${tag}`, key });
+const tags = (items: readonly TrackFileLine[]) => items.map((entry) => entry.line);
+
+/** A small deterministic shuffle, so a failure can be replayed. */
+function shuffled<T>(items: readonly T[], seed = 7): T[] {
+  const out = [...items];
+  let state = seed;
+  for (let i = out.length - 1; i > 0; i--) {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    const j = state % (i + 1);
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}
+
+describe("quickSort", () => {
+  const keys = Array.from({ length: 300 }, (_, i) => `time=${1000 + (i % 37)}`);
+  it.each([
+    ["shuffled with repeated keys", shuffled(keys)],
+    ["already in order", [...keys].sort()],
+    ["in reverse order", [...keys].sort().reverse()],
+    ["all the same key", keys.map(() => "time=5")],
+  ])("sorts lines %s by key and keeps the file order of equal keys", (_what, input) => {
+    const items = input.map((key, i) => item(key, String(i).padStart(4, "0")));
+    const expected = [...items].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.line < b.line ? -1 : 1));
+    const sorted = [...items];
+    TrackSortFileByTime.quickSort(sorted);
+    expect(tags(sorted)).toEqual(tags(expected));
+  });
+});
+
+describe("TrackFileMerger", () => {
+  it("merges two sorted lists, the first list's line first on equal keys", () => {
+    const merged = TrackFileMerger._mergeLists(
+      [item("time=1", "a"), item("time=3", "a"), item("time=3", "b")],
+      [item("time=2", "c"), item("time=3", "c"), item("time=4", "c")],
+    );
+    expect(tags(merged)).toEqual(["time=1/a", "time=2/c", "time=3/a", "time=3/b", "time=3/c", "time=4/c"]);
+  });
+
+  it("gives nothing for no files", async () => {
+    await expect(TrackFileMerger.mergeSortedFiles([], decipherLine)).resolves.toEqual([]);
+  });
+});
+
+describe("TrackSortFileByTime.sortFileByTime", () => {
+  let engine: TrackTestEngine;
+  let path: string;
+
+  beforeEach(async () => {
+    engine = await setupTrackEngine();
+    path = engine.doc("track/track.txt");
+  });
+  afterEach(() => engine.cleanup());
+
+  it("sorts 2,500 lines in chunks of 1000, 1000 and 500 and removes the chunk files", async () => {
+    const lines = numberedLines(2500, (i) => START_MS + ((i * 7919) % 2500));
+    writePlainLines(path, lines);
+    const writes = vi.spyOn(engine.platform.fs, "writeText");
+
+    const sorted = await TrackSortFileByTime.sortFileByTime(path);
+
+    const chunkWrites = writes.mock.calls.filter(([file]) => /\/chunk-\d+(-\d+)?\.txt$/.test(file));
+    expect(chunkWrites.map(([, text]) => text.split("\n").length - 1)).toEqual([1000, 1000, 500]);
+    // The clock stands still, so all three chunks fall in one millisecond.
+    expect(new Set(chunkWrites.map(([file]) => file)).size).toBe(3);
+    expect(sorted.map((entry) => entry.text)).toEqual([...lines].sort());
+    expect(folderNames(engine.doc("track"))).toEqual(["track.txt"]);
+  });
+
+  it("keeps the file order of lines with the same time across chunks", async () => {
+    const lines = numberedLines(2100, (i) => START_MS + (i % 3));
+    writePlainLines(path, lines);
+    const sorted = (await TrackSortFileByTime.sortFileByTime(path)).map((entry) => entry.text);
+    const expected = [0, 1, 2].flatMap((rest) => lines.filter((_, i) => i % 3 === rest));
+    expect(sorted).toEqual(expected);
+  });
+
+  it("puts a line that does not decipher first, with the empty text", async () => {
+    writePlainLines(path, ["time=300@@n=1", "time=100@@n=2"]);
+    appendFileSync(path, "garbage\n");
+    const sorted = await TrackSortFileByTime.sortFileByTime(path);
+    expect(sorted.map((entry) => [entry.line === "garbage" ? "garbage" : "line", entry.text])).toEqual([
+      ["garbage", ""],
+      ["line", "time=100@@n=2"],
+      ["line", "time=300@@n=1"],
+    ]);
+  });
+
+  it("deciphers each line once", async () => {
+    writePlainLines(path, numberedLines(1500, (i) => START_MS - i));
+    const decrypt = vi.spyOn(TextEncryptUtil, "decrypt");
+    await TrackSortFileByTime.sortFileByTime(path);
+    expect(decrypt).toHaveBeenCalledTimes(1500);
+    decrypt.mockRestore();
+  });
+
+  it.each([
+    ["a missing file", undefined],
+    ["an empty file", ""],
+    ["a file holding one line feed", "\n"],
+  ])("gives no lines for %s", async (_what, content) => {
+    if (content !== undefined) await engine.platform.fs.writeText(path, content);
+    await expect(TrackSortFileByTime.sortFileByTime(path)).resolves.toEqual([]);
+  });
+});
