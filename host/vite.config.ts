@@ -6,17 +6,26 @@ import { defineConfig, type Plugin } from "vite";
 const hostDir = path.dirname(fileURLToPath(import.meta.url));
 const repoDir = path.resolve(hostDir, "..");
 const appDir = path.join(repoDir, "app");
+const packagesDir = path.join(repoDir, "packages");
 
-/** Serves the app's packaged files (app/assets/...) under /app-files, with a real 404. */
+/** The served file for a request path: the app's "assets/..." or a package's "packages/<name>/assets/...". */
+function assetFile(relative: string): string | undefined {
+  const packageAsset = /^\/packages\/([^/]+)\/assets\/(.+)$/.exec(relative);
+  const [base, file] = packageAsset
+    ? [path.join(packagesDir, packageAsset[1] ?? "", "assets"), path.resolve(packagesDir, packageAsset[1] ?? "", "assets", "." + "/" + (packageAsset[2] ?? ""))]
+    : [path.join(appDir, "assets"), path.resolve(appDir, "." + relative)];
+  return file.startsWith(base + path.sep) ? file : undefined;
+}
+
+/** Serves the packaged files under /app-files, with a real 404. */
 function appFiles(): Plugin {
   return {
     name: "zq-app-files",
     configureServer(server) {
       server.middlewares.use("/app-files", (req, res, next) => {
         const relative = decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/");
-        const file = path.resolve(appDir, "." + relative);
-        const assetsDir = path.join(appDir, "assets");
-        if (!file.startsWith(assetsDir + path.sep)) {
+        const file = assetFile(relative);
+        if (!file) {
           res.statusCode = 404;
           res.end();
           return;

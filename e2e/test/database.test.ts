@@ -41,4 +41,9 @@ describe("databases through the browser's platform worker", () => {
     expect(await again.call("openVersioned", 2)).toEqual({ ok: true, value: [] });
     expect(await again.call("state")).toEqual({ ok: true, value: [true, true] });
   });
+
+  it("opens the framework's own database from the package's packaged script", async () => {
+    const main = await shell.startEngine({ fixture: FIXTURE, entryPoint: "mainPage" });
+    expect(await main.call("openFoundation")).toEqual({ ok: true, value: 1 });
+  });
 });

@@ -1,6 +1,5 @@
-import { platform } from "zq_platform";
+import { PerEngine, platform } from "zq_platform";
 import { _ZQCrossBridge } from "./cross_bridge";
-import { PerEngine } from "zq_platform";
 import { ZQCrossBridgeTexts } from "./message_keys";
 import { _ZQBridgePasserRegister } from "./passer_register";
 

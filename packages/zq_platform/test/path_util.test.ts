@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodePathSegment, normalizePath, resolveUnderRoots, safePathSegment } from "../src/index";
+import { decodePathSegment, normalizePath, packageAssetPath, resolveUnderRoots, safePathSegment } from "../src/index";
 
 describe("path utilities", () => {
   it.each([
@@ -31,4 +31,15 @@ describe("path utilities", () => {
       expect(decodePathSegment(segment)).toBe(text);
     },
   );
+});
+
+describe("package asset paths", () => {
+  it.each([
+    ["packages/zq_foundation/assets/db/foundation/1.sql", "zq_foundation/assets/db/foundation/1.sql"],
+    ["packages/zq_foundation/src/index.ts", undefined],
+    ["packages/zq_foundation/assets", undefined],
+    ["assets/config/db/db.properties", undefined],
+  ])("maps %s to %s", (path, expected) => {
+    expect(packageAssetPath(path)).toBe(expected);
+  });
 });

@@ -162,7 +162,7 @@ describe("opening", () => {
     expect(await (await pending).isActive()).toBe(true);
   });
 
-  it("keeps the foundation script in the code the same as its packaged asset", async () => {
+  it("reads the foundation script from the package's own assets", async () => {
     const asset = readFileSync(new URL("../../assets/db/foundation/1.sql", import.meta.url), "utf8");
     expect(await ZQFoundationDatabaseConfiguration.instance.readScript(1)).toBe(asset);
   });

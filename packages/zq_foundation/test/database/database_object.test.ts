@@ -138,7 +138,7 @@ describe("tables and columns", () => {
     ["a text column holding a truth value", { title: true }, `column "title" of Note is declared text but holds a boolean`],
     ["a number column holding a text", { count: "3" }, `column "count" of Note is declared number but holds a string`],
   ])("refuses %s, in a row and in a condition", async (_name, fields, message) => {
-    const wrong = Object.assign(new Note({ title: "x" }), fields);
+    const wrong: Note = Object.assign(new Note({ title: "x" }), fields);
     await expect(dbo.insert(Note, [wrong])).rejects.toThrow(message);
     await expect(dbo.select(Note, { condition: fields as ZQJsonMap })).rejects.toThrow(message);
     expect(await stored(`SELECT * FROM "Note"`)).toEqual([]);

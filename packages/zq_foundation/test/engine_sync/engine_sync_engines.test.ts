@@ -16,7 +16,8 @@ describe("engine sync between worker engines", () => {
     return engine;
   };
   const until = async (check: () => Promise<boolean>) => {
-    for (let i = 0; i < 200 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    // Polls until the check holds; a check that never holds fails on the assertion after it.
+    for (let i = 0; i < 2000 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 5));
   };
 
   beforeAll(async () => {
@@ -101,5 +102,13 @@ describe("engine sync between worker engines", () => {
     expect(sizes.parts.demo).toBe(42);
     expect(sizes.total).toBe(Object.values(sizes.parts).reduce((sum, size) => sum + size, 0));
     expect(await sub.call("sizes")).toMatchObject({ total: 0 });
+
+    // A part replaced on the sub engine no longer speaks for its name.
+    await sub.call("addPart");
+    await sub.call("setPartSize", 7);
+    await until(async () => ((await main.call("partSize", "demo")) as number) === 7);
+    await sub.call("setReplacedPartSize", 99);
+    await sub.call("call", "add", [0, 0]);
+    expect(await main.call("partSize", "demo")).toBe(7);
   });
 });

@@ -2,7 +2,7 @@ import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ZQAbsoluteApi } from "../../src/foundation/http/api/zq_api";
 import { RequestMethod } from "../../src/foundation/http/request/request_method";
-import { makeZQHttpClient, ZQCancelToken, ZQHttpClient, ZQHttpTransportError, ZQTransportErrorKind } from "../../src/foundation/http/client/index";
+import { ZQCancelToken, ZQHttpClient, ZQHttpTransportError, ZQTransportErrorKind } from "../../src/foundation/http/client/index";
 import { recordingInterceptor, testOption } from "./support/client_fixtures";
 import { makeTestCertificates, type TestCertificates } from "./support/test_certificates";
 import { startTlsServer, type TestServer } from "./support/test_server";
@@ -40,7 +40,7 @@ describe("certificates", () => {
   });
 
   it("accepts the server when the client is given the CA that issued its certificate", async () => {
-    const client = makeZQHttpClient(testOption({}), recordingInterceptor(), {}, { fetch: fetchTrusting(certificates.ca) });
+    const client = ZQHttpClient.client(testOption({}), recordingInterceptor(), { fetch: fetchTrusting(certificates.ca) });
     const response = await client.request({ ...get, api: new ZQAbsoluteApi(server.url), cancelToken: new ZQCancelToken() });
     expect(response.data).toEqual({ secure: true });
   });

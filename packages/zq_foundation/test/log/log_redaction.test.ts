@@ -25,6 +25,8 @@ describe("redactSecrets", () => {
     ["wechatToken", true],
     ["scanLoginCode", true],
     ["code", true],
+    ["captcha_str", true],
+    ["new_account_pwd", true],
     ["statusCode", false],
     ["message", false],
     ["CodeLine", false],

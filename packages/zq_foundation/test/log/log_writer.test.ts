@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ManualClock } from "zq_platform/node";
 import { zqLog } from "../../src/manager/log/log_calls";
 import { errorRecordOf } from "../../src/manager/log/error_record";
+import { MAX_PENDING_LINES } from "../../src/manager/log/log_writer";
 import { ZQStorageCenter } from "../../src/manager/storage/storage_center";
 import { setupTestEngine, type TestEngine } from "../support/test_engine";
 import { dayFilePath, readDayFile } from "./log_test_support";
@@ -74,7 +75,8 @@ describe("day file writer", () => {
     expect(engine.logStorage.partSize.object).toBe(new TextEncoder().encode(line).length);
   });
 
-  it("keeps the lines of a failed append and writes them with the next line", async () => {
+  /** Makes every append of a line fail until the returned switch is called. */
+  function failAppends(): () => void {
     const fs = engine.platform.fs;
     const appendText = fs.appendText.bind(fs);
     let fail = true;
@@ -82,12 +84,42 @@ describe("day file writer", () => {
       if (fail && text !== "") throw new Error("disk full");
       return appendText(path, text);
     });
+    return () => (fail = false);
+  }
+
+  it("keeps the lines of a failed append and writes them with the next line", async () => {
+    const recover = failAppends();
     zqLog("kept");
     await engine.logStorage.whenWritten();
-    fail = false;
+    recover();
     zqLog("next");
     await engine.logStorage.whenWritten();
     expect(await readDayFile("log", "2024-03-05")).toBe('Module:test   LOG="kept"\nModule:test   LOG="next"\n');
+  });
+
+  it("keeps at most the newest lines while appends fail", async () => {
+    const recover = failAppends();
+    const total = MAX_PENDING_LINES + 2;
+    for (let i = 0; i < total; i++) zqLog(`line ${i}`);
+    await engine.logStorage.whenWritten();
+    recover();
+    zqLog("next");
+    await engine.logStorage.whenWritten();
+    const lines = (await readDayFile("log", "2024-03-05")).split("\n");
+    expect(lines).toHaveLength(MAX_PENDING_LINES + 2);
+    expect(lines[0]).toBe('Module:test   LOG="line 2"');
+    expect(lines.slice(-3)).toEqual([`Module:test   LOG="line ${total - 1}"`, 'Module:test   LOG="next"', ""]);
+  });
+
+  it("writes each line once when a listener of the size throws", async () => {
+    engine.logStorage.partSize.streamed = () => {
+      throw new Error("listener broke");
+    };
+    zqLog("one");
+    await engine.logStorage.whenWritten();
+    zqLog("two");
+    await engine.logStorage.whenWritten();
+    expect(await readDayFile("log", "2024-03-05")).toBe('Module:test   LOG="one"\nModule:test   LOG="two"\n');
   });
 
   it("registers itself with the storage centre as the part \"log\"", () => {

@@ -195,6 +195,19 @@ describe("changing the parallel count while lines run", () => {
     expect(quests[3]?.started).toBe(true);
   });
 
+  it("idle lines cut by shrinking take no later quests", async () => {
+    const loop = await runningLoop(3);
+    await settle();
+    loop.parallelCount = 1;
+    const quests = ["a", "b"].map((id) => new HeldQuest(id));
+    quests.forEach((q) => loop.appendQuest(q));
+    await settle();
+    expect(quests.map((q) => q.started)).toEqual([true, false]);
+    quests[0]?.answer("A");
+    await settle();
+    expect(quests[1]?.started).toBe(true);
+  });
+
   it("growing adds running lines that take pending quests at once", async () => {
     const loop = await runningLoop(3);
     const quests = ["a", "b", "c", "d", "e"].map((id) => new HeldQuest(id));

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { platform, setPlatform } from "zq_platform";
 import { createNodePlatform, makeTempDataDir, removeDataDir } from "zq_platform/node";
-import { zqLog } from "../../src/manager/log/index";
-import { ZQPartStorageBase, ZQStorageCenter, type OwnerTag, type OwnerTagOptions } from "../../src/manager/storage/index";
+import { zqLog, ZQLogWatcher, type ZQLogWatcherInput } from "../../src/manager/log/index";
+import { RootPathType, ZQPartStorageBase, ZQStorageCenter, type OwnerTag, type OwnerTagOptions } from "../../src/manager/storage/index";
 import { setupTestEngine, type TestEngine } from "../support/test_engine";
 
 /** A part whose answers the test chooses; it records what it was asked. */
@@ -35,6 +35,21 @@ class ScriptedPart extends ZQPartStorageBase {
   }
 }
 
+/** A part whose init fails the way the test says. */
+class FailingInitPart extends ScriptedPart {
+  constructor(
+    storageName: string,
+    private readonly failure: "throws" | "rejects",
+  ) {
+    super(storageName);
+  }
+
+  override initStorage(): Promise<void> {
+    if (this.failure === "throws") throw new Error("no folder");
+    return Promise.reject(new Error("no folder"));
+  }
+}
+
 describe("ZQStorageCenter on the main engine", () => {
   let engine: TestEngine;
   let center: ZQStorageCenter;
@@ -58,6 +73,44 @@ describe("ZQStorageCenter on the main engine", () => {
     expect([...center.storages.keys()]).toEqual(["log", "b", "a"]);
     expect(center.storages.get("a")).toBe(replacement);
     expect([first.initCalls, second.initCalls, replacement.initCalls]).toEqual([1, 1, 1]);
+  });
+
+  it.each(["throws", "rejects"] as const)("keeps a part whose init %s, and logs the failure", async (failure) => {
+    const texts: string[] = [];
+    engine.logStorage.appendLogWatcher(
+      new (class extends ZQLogWatcher {
+        readonly input: ZQLogWatcherInput = { add: (text) => texts.push(text) };
+      })(),
+    );
+    const part = new FailingInitPart("broken", failure);
+    expect(() => center.addStorage(part)).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(center.storages.get("broken")).toBe(part);
+    expect(texts).toEqual([expect.stringContaining("ZQStorageCenter: initStorage of broken failed: no folder")]);
+  });
+
+  it.each([
+    { ownerTag: undefined, document: undefined, temp: undefined },
+    { ownerTag: [], document: undefined, temp: undefined },
+    { ownerTag: ["p1", "a1"], document: "owners/p1/a1", temp: "owners/p1/a1" },
+    { ownerTag: ["..", "a/b"], document: "owners/%2E%2E/a%2Fb", temp: "owners/%2E%2E/a%2Fb" },
+  ])("a part working for $ownerTag has its owner folders at $document", async ({ ownerTag, document, temp }) => {
+    const part = new ScriptedPart("owned");
+    part.ownerTag = ownerTag;
+    for (const [path, relative, root] of [
+      [part.ownerDocument, document, RootPathType.documentPath],
+      [part.ownerTemp, temp, RootPathType.tempPath],
+    ] as const) {
+      if (relative === undefined) {
+        expect(path).toBeUndefined();
+        continue;
+      }
+      expect(path?.root).toBe(root);
+      expect(await path?.relativelyPath).toBe(relative);
+    }
+    // Each read is a fresh path: joining onto one leaves the next read as it was.
+    part.ownerDocument?.joinAll(["download"]);
+    expect(await part.ownerDocument?.relativelyPath).toBe(document);
   });
 
   it("sets totalSize to the sum of the parts on every size change, also when the sum stays", () => {

@@ -243,6 +243,20 @@ describe("owners and the dispose bag", () => {
     expect(owner.disposeBag.size).toBe(0);
   });
 
+  it("a value released by the bag keeps its listeners and goes on feeding its followers", async () => {
+    const owner = new CountingOwner();
+    const listener = vi.fn();
+    const source = new ZQStreamObject({ object: 0, streamed: listener }).to(owner);
+    const follower = new ZQStreamObject({ object: 0 });
+    source.bindToStreamValue(follower);
+    owner.disposeBag.dispose();
+    source.object = 3;
+    await nextTurn();
+    expect(listener).toHaveBeenCalledWith(3);
+    expect(follower.object).toBe(3);
+    expect(owner.notified).toBe(0);
+  });
+
   it("a disposed bag can be filled and disposed again", () => {
     const bag = new ZQStreamDisposeBag();
     const first = { cancel: vi.fn() };

@@ -25,6 +25,18 @@ function shuffled<T>(items: readonly T[], seed = 7): T[] {
   return out;
 }
 
+describe("decipherLine", () => {
+  it.each([
+    ["a track line", "time=1709611200000@@event=7", "time=1709611200000"],
+    ["a line without a separator", "time=5", "time=5"],
+    ["a line with Chinese text before the separator", "时间=1@@页面=首页", "时间=1"],
+    ["a single @ in the time", "time=5@x@@k=v", "time=5@x"],
+    ["a separator at the start", "@@k=v", ""],
+  ])("keys %s by the text before the first @@", (_what, text, key) => {
+    expect(decipherLine(TextEncryptUtil.encrypt(text))).toEqual({ line: TextEncryptUtil.encrypt(text), text, key });
+  });
+});
+
 describe("quickSort", () => {
   const keys = Array.from({ length: 300 }, (_, i) => `time=${1000 + (i % 37)}`);
   it.each([
@@ -101,7 +113,7 @@ describe("TrackSortFileByTime.sortFileByTime", () => {
 
   it("deciphers each line once", async () => {
     writePlainLines(path, numberedLines(1500, (i) => START_MS - i));
-    const decrypt = vi.spyOn(TextEncryptUtil, "decrypt");
+    const decrypt = vi.spyOn(TextEncryptUtil, "decryptBytes");
     await TrackSortFileByTime.sortFileByTime(path);
     expect(decrypt).toHaveBeenCalledTimes(1500);
     decrypt.mockRestore();

@@ -22,6 +22,19 @@ describe("the track file shared by worker engines", () => {
   });
   afterEach(() => host.dispose());
 
+  it("reports every line once while engines append and the main engine reports at the same time", async () => {
+    const count = 120;
+    await main.call("bind", false);
+    for (const sub of subs) await sub.call("bind", false);
+    await Promise.all([main.call("reportRepeatedly", 25), ...subs.map((sub) => sub.call("collect", count))]);
+    await main.call("report");
+
+    const uploaded = ((await main.call("batches")) as string[][]).flat();
+    const expected = subs.flatMap((sub) => Array.from({ length: count }, (_, i) => `time=${START_MS}@@engine=${sub.id}@@n=${i}`));
+    expect([...uploaded].sort()).toEqual([...expected].sort());
+    expect(plainLines(trackFile())).toEqual([]);
+  });
+
   it("loses and mixes no line when several engines append at once", async () => {
     const count = 150;
     await main.call("bind", false);

@@ -67,3 +67,13 @@ export function decodePathSegment(segment: string): string {
   if (segment === "%") return "";
   return segment.includes("%") ? decodeURIComponent(segment) : segment;
 }
+
+/**
+ * For an asset path of a package's own files, "packages/<name>/assets/...", the part
+ * after "packages/"; nothing for any other path (those are the app's own assets).
+ */
+export function packageAssetPath(path: string): string | undefined {
+  const [first, name, folder, ...rest] = path.split("/");
+  if (first !== "packages" || !name || folder !== "assets" || rest.length === 0) return undefined;
+  return [name, folder, ...rest].join("/");
+}

@@ -1,6 +1,6 @@
-import { zqError } from "../../manager/log/log_calls";
 import type { ZQLoopLineState } from "./zq_loop";
 import type { ZQLoopQuest } from "./zq_loop_quest";
+import { logCatchErrorFailure } from "./loop_log";
 import { ZQLoopLineStatus } from "./zq_loop_status";
 
 type Wake = () => void;
@@ -111,7 +111,7 @@ export class ZQLoopLine implements ZQLoopLineState {
       quest.catchError(failure);
     } catch (error) {
       // A failing error handler must not end the line.
-      zqError("loop " + this._summary + ": catchError failed: " + (error instanceof Error ? error.message : String(error)));
+      logCatchErrorFailure(this._summary, error);
     }
   }
 }

@@ -1,5 +1,5 @@
-import { zqLog } from "../../manager/log/log_calls";
 import { ZQStreamObject } from "../stream/zq_stream_object";
+import { logQuestFailure } from "./loop_log";
 import { ZQQuestCompleter } from "./zq_quest_completer";
 
 /** A work item of a task loop; the loop reports the outcome on the quest itself. */
@@ -33,6 +33,6 @@ export abstract class ZQLoopQuestBase<T> implements ZQLoopQuest<T> {
 
   /** By default the failure is only logged. */
   catchError(error: unknown): void {
-    zqLog("loop quest failed: " + (error instanceof Error ? error.message : String(error)));
+    logQuestFailure(error);
   }
 }

@@ -4,7 +4,6 @@ import type { ZQDatabaseCrypt } from "./crypt/db_crypt";
 import { ZQFoundationDatabaseCrypt } from "./crypt/foundation_database_crypt";
 import { ZQDBConfiguration, type ZQDBOwners } from "./db_configuration";
 import { ZQDBModelRegistry } from "./db_model_registry";
-import { kFoundationDatabaseScripts } from "./foundation_database_scripts";
 
 export const kFoundationDatabaseVersion = 1;
 
@@ -40,9 +39,4 @@ export class ZQFoundationDatabaseConfiguration extends ZQDBConfiguration {
     return `packages/zq_foundation/assets/db/foundation/${version}.sql`;
   }
 
-  override async readScript(version: number): Promise<string> {
-    const script = kFoundationDatabaseScripts[version];
-    if (script === undefined) throw new Error(`no migration script for version ${version} of the foundation database`);
-    return script;
-  }
 }

@@ -2,7 +2,7 @@
 export const REDACTED = "***";
 
 /** Key endings (compared without case, "_" or "-") whose values are secrets. */
-const SECRET_KEY_ENDINGS = ["sessionid", "token", "password", "passwd", "pwd", "secret", "code", "otp", "apikey", "accesskey", "privatekey", "secretkey"];
+const SECRET_KEY_ENDINGS = ["sessionid", "token", "password", "passwd", "pwd", "secret", "code", "otp", "apikey", "accesskey", "privatekey", "secretkey", "captcha", "captchastr"];
 
 /** Keys that end like a secret but hold plain status data. */
 const PLAIN_KEYS = new Set([

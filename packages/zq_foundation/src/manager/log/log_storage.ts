@@ -1,9 +1,8 @@
-import { platform } from "zq_platform";
+import { PerEngine, platform } from "zq_platform";
 import { ZQPartStorageBase, type OwnerTagOptions } from "../storage/part_storage";
 import { ZQStorageCenter } from "../storage/storage_center";
 import { pathWith, RootPathType, type ZQPath } from "../storage/zq_path";
 import { locationInStack, locationPart } from "./code_location";
-import { PerEngine } from "zq_platform";
 import { exceptionText, type ZQErrorRecord } from "./error_record";
 import { ZQLogCategory, ZQLogLevelWords, ZQLogType } from "./log_category";
 import { redactSecrets } from "./log_redaction";

@@ -54,23 +54,38 @@ export class ZQLogWriter {
   private async drain(): Promise<void> {
     while (this.queue.length > 0) {
       let lines: string[] = [];
+      let text: string;
       try {
-        const file = await this.currentLogFile();
-        lines = this.queue.splice(0, this.queue.length);
-        const text = lines.join("");
-        await platform().locks.withLock(this.lockName, () => platform().fs.appendText(file, text));
-        this.onAppended(text.length);
+        // The day file is chosen under the lock too, so that an engine cleaning the
+        // folders never sees a file made between its removal and its remake.
+        text = await platform().locks.withLock(this.lockName, async () => {
+          const file = await this.currentLogFile();
+          lines = this.queue.splice(0, this.queue.length);
+          const joined = lines.join("");
+          await platform().fs.appendText(file, joined);
+          return joined;
+        });
       } catch {
         // Keep the lines for the next attempt, made when the next line arrives;
         // the day file is looked up again then.
-        this.queue.unshift(...lines);
-        if (this.queue.length > MAX_PENDING_LINES) this.queue.splice(0, this.queue.length - MAX_PENDING_LINES);
+        this.requeue(lines);
         this.currentFile = undefined;
         this.currentDay = undefined;
         break;
       }
+      try {
+        this.onAppended(text.length);
+      } catch {
+        // The text is in the file: a failing size listener must not have it written again.
+      }
     }
     this.ready = true;
+  }
+
+  /** Puts lines whose append failed back in front of the queue, within the bound. */
+  private requeue(lines: readonly string[]): void {
+    if (lines.length > 0) this.queue.splice(0, 0, ...lines.slice(-MAX_PENDING_LINES));
+    if (this.queue.length > MAX_PENDING_LINES) this.queue.splice(0, this.queue.length - MAX_PENDING_LINES);
   }
 
   /** Today's file of the kind, made with its folders when missing; each kind keeps its own day. */

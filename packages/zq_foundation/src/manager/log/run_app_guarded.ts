@@ -1,5 +1,4 @@
-import { hasPlatform, platform, type Disposable } from "zq_platform";
-import { PerEngine } from "zq_platform";
+import { hasPlatform, PerEngine, platform, type Disposable } from "zq_platform";
 import { errorRecordOf, type ZQErrorRecord } from "./error_record";
 import { ZQLogStorage } from "./log_storage";
 

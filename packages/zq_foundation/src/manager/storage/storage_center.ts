@@ -69,7 +69,8 @@ export class ZQStorageCenter extends EngineSyncHandlerMixin(Object) {
         // A replaced part keeps its listener; only the registered one reports.
         if (this._storages.get(name) !== part) return;
         this.callFunction(NOTIFY_PART_STORAGE_SIZE, { args: [name, size ?? 0] }).catch(() => {
-          // The failure has been logged; the main engine counts the part again on its next recount.
+          // Not logged: without a main engine every size change would add an ERROR line, and
+          // each line changes the log's size again. The main engine recounts the part itself.
         });
       };
     }

@@ -43,11 +43,22 @@ export const TextEncryptUtil = {
 
   /** The empty text for the empty text and for anything that does not decipher. */
   decrypt(text: string): string {
-    if (text === "") return "";
+    const bytes = TextEncryptUtil.decryptBytes(text);
+    if (bytes === undefined) return "";
     try {
-      return decoder.decode(cipher.decrypt(base64Decode(text)));
+      return decoder.decode(bytes);
     } catch {
       return "";
+    }
+  },
+
+  /** The deciphered UTF-8 bytes; nothing for the empty text and for anything that does not decipher. */
+  decryptBytes(text: string): Uint8Array | undefined {
+    if (text === "") return undefined;
+    try {
+      return cipher.decrypt(base64Decode(text));
+    } catch {
+      return undefined;
     }
   },
 };

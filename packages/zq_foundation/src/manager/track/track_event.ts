@@ -23,12 +23,6 @@ export function trackEventLine(timeMs: number, entries: readonly (readonly [stri
   return line;
 }
 
-/** The sort key of a deciphered line: the text before its first "@@". */
-export function lineSortKey(text: string): string {
-  const end = text.indexOf(kLineSeparator);
-  return end < 0 ? text : text.slice(0, end);
-}
-
 /**
  * A line as debug logs may show it: its time and its key names, never the values.
  * "time=1@@event=7@@page=f1" becomes "time=1@@event@@page".

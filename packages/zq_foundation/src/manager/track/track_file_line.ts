@@ -1,5 +1,7 @@
-import { lineSortKey } from "./track_event";
 import { TextEncryptUtil } from "./text_encrypt_util";
+
+const decoder = new TextDecoder("utf-8", { fatal: true });
+const AT = 0x40;
 
 /** One line of a track or exception file, deciphered once. */
 export interface TrackFileLine {
@@ -11,9 +13,27 @@ export interface TrackFileLine {
   readonly key: string;
 }
 
+/** Where "@@" starts in the bytes, or their length. */
+function separatorAt(bytes: Uint8Array): number {
+  for (let i = 0; i + 1 < bytes.length; i++) if (bytes[i] === AT && bytes[i + 1] === AT) return i;
+  return bytes.length;
+}
+
+/**
+ * Deciphers a stored line; a line that does not decipher has the empty text and key. The key
+ * is decoded from its own bytes rather than cut from the text: a cut-out string compares
+ * several times slower, and sorting compares keys often.
+ */
 export function decipherLine(line: string): TrackFileLine {
-  const text = TextEncryptUtil.decrypt(line);
-  return { line, text, key: lineSortKey(text) };
+  const bytes = TextEncryptUtil.decryptBytes(line);
+  if (bytes === undefined) return { line, text: "", key: "" };
+  try {
+    const text = decoder.decode(bytes);
+    const end = separatorAt(bytes);
+    return { line, text, key: end === bytes.length ? text : decoder.decode(bytes.subarray(0, end)) };
+  } catch {
+    return { line, text: "", key: "" };
+  }
 }
 
 /** The non-empty lines of a file's text: a file holding just a line feed has none. */

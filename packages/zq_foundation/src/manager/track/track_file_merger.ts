@@ -15,13 +15,11 @@ function _mergeLists(first: readonly TrackFileLine[], second: readonly TrackFile
   return merged;
 }
 
-async function mergeRange(files: readonly string[], lineOf: (line: string) => TrackFileLine): Promise<TrackFileLine[]> {
-  if (files.length === 0) return [];
-  if (files.length === 1) return storedLines(await platform().fs.readText(files[0]!)).map(lineOf);
-  const half = Math.floor(files.length / 2);
-  const first = await mergeRange(files.slice(0, half), lineOf);
-  const rest = await mergeRange(files.slice(half), lineOf);
-  return _mergeLists(first, rest);
+function mergeRange(lists: readonly (readonly TrackFileLine[])[]): readonly TrackFileLine[] {
+  if (lists.length === 0) return [];
+  if (lists.length === 1) return lists[0]!;
+  const half = Math.floor(lists.length / 2);
+  return _mergeLists(mergeRange(lists.slice(0, half)), mergeRange(lists.slice(half)));
 }
 
 export const TrackFileMerger = {
@@ -30,8 +28,9 @@ export const TrackFileMerger = {
    * list winning ties. `lineOf` turns a stored line into its deciphered form (the sort has
    * deciphered every line already and hands its results back).
    */
-  mergeSortedFiles(files: readonly string[], lineOf: (line: string) => TrackFileLine): Promise<TrackFileLine[]> {
-    return mergeRange(files, lineOf);
+  async mergeSortedFiles(files: readonly string[], lineOf: (line: string) => TrackFileLine): Promise<TrackFileLine[]> {
+    const lists = await Promise.all(files.map(async (file) => storedLines(await platform().fs.readText(file)).map(lineOf)));
+    return [...mergeRange(lists)];
   },
   _mergeLists,
 };

@@ -17,6 +17,10 @@ function isSorted(items: readonly TrackFileLine[], low: number, high: number): b
   return true;
 }
 
+// Scratch lists of `partition`, reused: a partition ends before the next one starts.
+const equalScratch: TrackFileLine[] = [];
+const greaterScratch: TrackFileLine[] = [];
+
 /**
  * Splits items[low..high] around the key of its middle item, keeping the order within
  * each side: lines with a smaller key, then those with the same key, then the greater ones.
@@ -25,21 +29,23 @@ function isSorted(items: readonly TrackFileLine[], low: number, high: number): b
  */
 function partition(items: TrackFileLine[], low: number, high: number): PartitionBounds {
   const pivot = items[(low + high) >>> 1]!.key;
-  const less: TrackFileLine[] = [];
-  const equal: TrackFileLine[] = [];
-  const greater: TrackFileLine[] = [];
+  const equal = equalScratch;
+  const greater = greaterScratch;
+  // Smaller lines move forward in place: the write position never passes the read position.
+  let at = low;
   for (let i = low; i <= high; i++) {
     const item = items[i]!;
-    if (item.key < pivot) less.push(item);
-    else if (item.key > pivot) greater.push(item);
-    else equal.push(item);
+    const key = item.key;
+    if (key < pivot) items[at++] = item;
+    else if (key === pivot) equal.push(item);
+    else greater.push(item);
   }
-  let at = low;
-  for (const item of less) items[at++] = item;
   const lessEnd = at;
-  for (const item of equal) items[at++] = item;
+  for (let i = 0; i < equal.length; i++) items[at++] = equal[i]!;
   const greaterStart = at;
-  for (const item of greater) items[at++] = item;
+  for (let i = 0; i < greater.length; i++) items[at++] = greater[i]!;
+  equal.length = 0;
+  greater.length = 0;
   return { lessEnd, greaterStart };
 }
 
@@ -79,18 +85,18 @@ async function sortStoredLines(folder: string, stored: readonly string[]): Promi
   if (lines.length === 0) return [];
 
   const namer = new ChunkFileNamer(folder);
-  const chunkFiles: string[] = [];
+  const chunks: { file: string; lines: TrackFileLine[] }[] = [];
+  for (let start = 0; start < lines.length; start += kSortChunkLines) {
+    const chunk = lines.slice(start, start + kSortChunkLines);
+    if (chunk.length > 1) quickSort(chunk);
+    chunks.push({ file: namer.next(), lines: chunk });
+  }
+  const chunkFiles = chunks.map((chunk) => chunk.file);
   try {
-    for (let start = 0; start < lines.length; start += kSortChunkLines) {
-      const chunk = lines.slice(start, start + kSortChunkLines);
-      if (chunk.length > 1) quickSort(chunk);
-      const chunkFile = namer.next();
-      chunkFiles.push(chunkFile);
-      await fs.writeText(chunkFile, chunk.map((item) => `${item.line}\n`).join(""));
-    }
+    await Promise.all(chunks.map((chunk) => fs.writeText(chunk.file, chunk.lines.map((item) => `${item.line}\n`).join(""))));
     return await TrackFileMerger.mergeSortedFiles(chunkFiles, (line) => byLine.get(line) ?? decipherLine(line));
   } finally {
-    for (const chunkFile of chunkFiles) await fs.remove(chunkFile).catch(() => undefined);
+    await Promise.all(chunkFiles.map((file) => fs.remove(file).catch(() => undefined)));
   }
 }
 

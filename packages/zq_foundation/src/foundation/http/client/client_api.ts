@@ -118,9 +118,17 @@ export interface ZQHttpEncrypt {
   responseDecoder(bytes: Uint8Array, options: ZQRequestOptions, head: ZQResponseHead): string | Promise<string>;
 }
 
+/** The fetch function a client sends with; injectable so a Node host can give it its own trust store. */
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
 export interface ZQHttpClientExtras {
   encrypt?: ZQHttpEncrypt;
   process?: ZQHttpExtraProcess;
+  /**
+   * The fetch to send with (a Node host can pass one that trusts its own CA); the global one
+   * otherwise. Given one, uploads in a browser go through it too rather than XMLHttpRequest.
+   */
+  fetch?: FetchLike;
 }
 
 export type ZQHttpClientMaker = (

@@ -1,5 +1,6 @@
-/** The fetch function a client sends with; injectable so a Node host can give it its own trust store. */
-export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+import type { FetchLike } from "./client_api";
+
+export type { FetchLike } from "./client_api";
 
 /** Hooks that follow a request body on its way out. */
 export interface UploadWatcher {

@@ -2,6 +2,10 @@ import { ZQHttpResponseType } from "../transport/zq_http_response_type";
 import type { TransferControl } from "./transfer_control";
 import { concatBytes } from "./multipart_body";
 
+function cancelQuietly(reader: ReadableStreamDefaultReader<Uint8Array>): void {
+  reader.cancel().catch(() => undefined);
+}
+
 /**
  * Reads a body stream chunk by chunk until it ends, calling `onChunk` after each. A stop of the
  * transfer (cancel, time limit) cancels the stream, which ends a pending read at once whatever
@@ -14,21 +18,21 @@ export async function readChunks(
 ): Promise<void> {
   if (!body) return;
   const reader = body.getReader();
-  const unsubscribe = control.onStop(() => {
-    reader.cancel().catch(() => undefined);
-  });
+  const cancelOnStop = cancelQuietly.bind(undefined, reader);
+  control.onStop(cancelOnStop);
   try {
     for (;;) {
       const next = await reader.read();
       if (control.stopped) return await control.whenStopped();
       if (next.done) return;
-      await onChunk(next.value);
+      const handled = onChunk(next.value);
+      if (handled !== undefined) await handled;
     }
   } catch (error) {
     reader.cancel().catch(() => undefined);
     throw error;
   } finally {
-    unsubscribe();
+    control.offStop(cancelOnStop);
   }
 }
 
@@ -45,7 +49,8 @@ export async function readAll(
     received += chunk.byteLength;
     onProgress(received);
   });
-  return concatBytes(chunks);
+  // Always a buffer of its own (a chunk may be a view into the transport's larger one).
+  return chunks.length === 1 ? new Uint8Array(chunks[0]!) : concatBytes(chunks);
 }
 
 export function isJsonMediaType(contentType: string | undefined): boolean {

@@ -5,6 +5,10 @@ import { TransferTimer } from "./transfer_timer";
 import type { TransferLimits, TransferPhase } from "./transfer_timer";
 import { cancelError, networkError, timeoutError, cancelMessage } from "./transport_errors";
 
+function stoppedError(): Error {
+  return new Error("transfer stopped");
+}
+
 /** Why a transfer was stopped from our side. */
 export type StopReason = "cancel" | TransferPhase;
 
@@ -16,10 +20,13 @@ export class TransferControl {
   private readonly controller = new AbortController();
   private stopReason: StopReason | undefined;
   readonly timer: TransferTimer;
-  private readonly onCancel = (): void => this.stop("cancel");
+  private readonly onCancel: () => void = this.stop.bind(this, "cancel");
   private stoppedPromise: Promise<never> | undefined;
-  /** Plain callbacks rather than signal listeners: those cost more than the rest of a small request. */
-  private readonly stopListeners = new Set<() => void>();
+  /**
+   * Plain callbacks rather than signal listeners: those cost more than the rest of a small
+   * request. A transfer has one or two at a time, so a list beats a set.
+   */
+  private stopListeners: (() => void)[] = [];
 
   constructor(
     private readonly cancelToken: ZQCancelToken,
@@ -27,7 +34,7 @@ export class TransferControl {
   ) {
     this.timer = new TransferTimer(limits, (phase) => this.stop(phase));
     if (cancelToken.isCancelled) this.stop("cancel");
-    else cancelToken.signal.addEventListener("abort", this.onCancel, { once: true });
+    else cancelToken.onCancel(this.onCancel);
   }
 
   get signal(): AbortSignal {
@@ -47,25 +54,55 @@ export class TransferControl {
     this.stopReason = reason;
     this.timer.stop();
     this.controller.abort(reason);
-    for (const listener of [...this.stopListeners]) listener();
-    this.stopListeners.clear();
+    const listeners = this.stopListeners;
+    this.stopListeners = [];
+    for (const listener of listeners) listener();
   }
 
-  /** Calls `listener` once when the transfer is stopped (at once when it already is); gives the way to unsubscribe. */
-  onStop(listener: () => void): () => void {
+  /** Calls `listener` once when the transfer is stopped (at once when it already is); undo with `offStop`. */
+  onStop(listener: () => void): void {
     if (this.stopReason !== undefined) {
       listener();
-      return () => undefined;
+      return;
     }
-    this.stopListeners.add(listener);
-    return () => this.stopListeners.delete(listener);
+    this.stopListeners.push(listener);
+  }
+
+  offStop(listener: () => void): void {
+    const at = this.stopListeners.lastIndexOf(listener);
+    if (at >= 0) this.stopListeners.splice(at, 1);
   }
 
   /** Ends the timers and the link to the cancel token; call once the transfer is over. */
   finish(): void {
     this.timer.stop();
-    this.stopListeners.clear();
-    this.cancelToken.signal.removeEventListener("abort", this.onCancel);
+    this.stopListeners.length = 0;
+    this.cancelToken.removeCancelListener(this.onCancel);
+  }
+
+  /**
+   * Settles as `work` does, or rejects as soon as the transfer is stopped; for a wait that the
+   * signal does not reach (a fetch that ignores it).
+   */
+  race<T>(work: Promise<T>): Promise<T> {
+    if (this.stopReason !== undefined) {
+      work.catch(() => undefined);
+      return this.whenStopped();
+    }
+    return new Promise<T>((resolve, reject) => {
+      const onStopped = (): void => reject(stoppedError());
+      this.stopListeners.push(onStopped);
+      work.then(
+        (value) => {
+          this.offStop(onStopped);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.offStop(onStopped);
+          reject(error);
+        },
+      );
+    });
   }
 
   /** The error of our own stop when there was one, else the network error sorted by kind. */
@@ -84,7 +121,7 @@ export class TransferControl {
   whenStopped(): Promise<never> {
     if (!this.stoppedPromise) {
       this.stoppedPromise = new Promise<never>((_, reject) => {
-        this.onStop(() => reject(new Error("transfer stopped")));
+        this.onStop(() => reject(stoppedError()));
       });
       // Only ever raced; a stop nobody waits for is not an unhandled failure.
       this.stoppedPromise.catch(() => undefined);

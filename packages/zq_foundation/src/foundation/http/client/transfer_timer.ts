@@ -36,6 +36,8 @@ export class TransferTimer {
   private running: TransferPhase | undefined;
   private expiredPhase: TransferPhase | undefined;
   private readonly clock = timerClock();
+  /** Made once per timer, not once per phase: every limit of the transfer fires through it. */
+  private readonly fire: () => void = this.expire.bind(this);
 
   constructor(
     private readonly limits: TransferLimits,
@@ -57,13 +59,7 @@ export class TransferTimer {
     this.clear();
     this.running = phase;
     const limit = this.limits[phase];
-    if (limit > 0) {
-      this.handle = this.clock.setTimeout(() => {
-        this.handle = undefined;
-        this.expiredPhase = phase;
-        this.onExpire(phase);
-      }, limit);
-    }
+    if (limit > 0) this.handle = this.clock.setTimeout(this.fire, limit);
   }
 
   stop(): void {
@@ -73,6 +69,14 @@ export class TransferTimer {
 
   limitOf(phase: TransferPhase): number {
     return this.limits[phase];
+  }
+
+  private expire(): void {
+    this.handle = undefined;
+    const phase = this.running;
+    if (phase === undefined) return;
+    this.expiredPhase = phase;
+    this.onExpire(phase);
   }
 
   private clear(): void {

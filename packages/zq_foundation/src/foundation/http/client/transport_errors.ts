@@ -99,12 +99,17 @@ export function networkError(error: unknown, options: ZQRequestOptions): ZQHttpT
   return generalError(error, options);
 }
 
+/** The address checked last and found complete: a client mostly sends to the same few, so parsing it again is spared. */
+let lastCheckedURL: string | undefined;
+
 /** Refuses an address that is not a complete URL (an empty base URL): a browser would send it to its own origin. */
 export function checkedURL(url: string, options: ZQRequestOptions): string {
+  if (url === lastCheckedURL) return url;
   try {
     new URL(url);
   } catch {
     throw new ZQHttpTransportError({ kind: ZQTransportErrorKind.unknown, message: "invalid URL", requestOptions: options });
   }
+  lastCheckedURL = url;
   return url;
 }

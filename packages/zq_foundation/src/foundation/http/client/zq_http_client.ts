@@ -17,13 +17,14 @@ import {
   type ZQHttpHTMLArgs,
   type ZQHttpHeaders,
   type ZQHttpInterceptor,
+  type ZQHttpInterceptorHandler,
   type ZQHttpProgress,
   type ZQHttpRequestArgs,
   type ZQHttpUploadArgs,
 } from "./client_api";
 import { resumeOffset, runDownload } from "./download_transfer";
-import { FetchTransport, type FetchLike, type HttpTransport, type UploadWatcher } from "./http_transport";
-import { callInterceptor } from "./interceptor_call";
+import { FetchTransport, type HttpTransport, type UploadWatcher } from "./http_transport";
+import { callInterceptor, type InterceptorOutcome } from "./interceptor_call";
 import { lastSegment, mediaTypeOf } from "./media_type";
 import { buildMultipartBody, formFieldsOf, type MultipartFile } from "./multipart_body";
 import { addressOf, headerValue, mergeHeaders, withQuery } from "./request_address";
@@ -38,12 +39,6 @@ interface Connection {
   readonly limits: TransferLimits;
   readonly baseURL: string;
   readonly responseType: ZQHttpResponseType;
-}
-
-/** Settings of the engine below the client; not part of the option the framework gives. */
-export interface ZQHttpTransportSettings {
-  /** The fetch to send with (a Node host can pass one that trusts its own CA); the global one otherwise. */
-  fetch?: FetchLike;
 }
 
 /** Methods whose parameters travel as the query; every other method sends them as the body. */
@@ -64,11 +59,12 @@ function verbOf(method: RequestMethod): string {
   }
 }
 
+/** The two steps of one kind of transfer; given the client so they need not close over it. */
 interface Exchange {
   /** The request options before the interceptor sees them. */
-  options(connection: Connection, headers: Record<string, string>): ZQRequestOptions | Promise<ZQRequestOptions>;
+  options(client: _ZQHttpClient, connection: Connection, headers: Record<string, string>): ZQRequestOptions | Promise<ZQRequestOptions>;
   /** Sends the options the interceptor handed on and reads the answer; throws transport errors. */
-  send(options: ZQRequestOptions, connection: Connection): Promise<ZQHttpResponse>;
+  send(client: _ZQHttpClient, options: ZQRequestOptions, connection: Connection): Promise<ZQHttpResponse>;
 }
 
 const utf8 = new TextEncoder();
@@ -87,50 +83,52 @@ export class _ZQHttpClient implements ZQHttpClient {
     readonly option: ZQHttpClientOption,
     readonly interceptor: ZQHttpInterceptor,
     extras: ZQHttpClientExtras = {},
-    settings: ZQHttpTransportSettings = {},
   ) {
     this.encrypt = extras.encrypt;
     this.process = extras.process;
-    this.transport = new FetchTransport(settings.fetch);
-    this.uploadTransport =
-      settings.fetch === undefined && typeof XMLHttpRequest === "function" ? new XhrTransport() : this.transport;
+    this.transport = new FetchTransport(extras.fetch);
+    this.uploadTransport = extras.fetch === undefined && typeof XMLHttpRequest === "function" ? new XhrTransport() : this.transport;
   }
 
   request(args: ZQHttpRequestArgs): Promise<ZQHttpResponse> {
     const sendsBody = !queryMethods.has(args.method);
     return this.run(args.headers, {
-      options: (connection, headers) =>
-        this.optionsFor(args.api, connection, verbOf(args.method), headers, connection.responseType, args.parameters, sendsBody),
-      send: (options, connection) =>
-        this.sendData(options, connection, args.cancelToken, connection.responseType, args.onSendProgress, args.onReceiveProgress),
+      options(client, connection, headers) {
+        return client.optionsFor(args.api, connection, verbOf(args.method), headers, connection.responseType, args.parameters, sendsBody);
+      },
+      send(client, options, connection) {
+        return client.sendData(options, connection, args.cancelToken, connection.responseType, args.onSendProgress, args.onReceiveProgress);
+      },
     });
   }
 
   requestHTML(args: ZQHttpHTMLArgs): Promise<ZQHttpResponse<string>> {
     return this.run(args.headers, {
-      options: (connection, headers) =>
-        this.optionsFor(args.api, connection, "GET", headers, ZQHttpResponseType.plain, args.parameters, false),
-      send: (options, connection) =>
-        this.sendData(options, connection, args.cancelToken, ZQHttpResponseType.plain, undefined, args.onReceiveProgress),
+      options(client, connection, headers) {
+        return client.optionsFor(args.api, connection, "GET", headers, ZQHttpResponseType.plain, args.parameters, false);
+      },
+      send(client, options, connection) {
+        return client.sendData(options, connection, args.cancelToken, ZQHttpResponseType.plain, undefined, args.onReceiveProgress);
+      },
     }) as Promise<ZQHttpResponse<string>>;
   }
 
   upload(args: ZQHttpUploadArgs): Promise<ZQHttpResponse> {
     return this.run(args.headers, {
-      options: (connection, headers) => {
-        const options = this.optionsFor(args.api, connection, "POST", headers, connection.responseType, undefined, false);
+      options(client, connection, headers) {
+        const options = client.optionsFor(args.api, connection, "POST", headers, connection.responseType, undefined, false);
         const fields = args.parameters;
         if (fields && Object.keys(fields).length > 0) options.data = fields;
         return options;
       },
-      send: async (options, connection) => {
+      async send(client, options, connection) {
         const files: MultipartFile[] = [];
         for (const [name, path] of Object.entries(args.uploadFiles)) {
           files.push({ name, fileName: lastSegment(path), mediaType: mediaTypeOf(path), bytes: await platform().fs.readBytes(path) });
         }
         const form = buildMultipartBody(formFieldsOf(options.data as Record<string, unknown> | undefined), files);
         const headers = { ...withoutContentType(options.headers), "content-type": form.contentType };
-        return this.exchange({ ...options, headers }, connection, args.cancelToken, connection.responseType, form.bytes, {
+        return client.exchange({ ...options, headers }, connection, args.cancelToken, connection.responseType, form.bytes, {
           stream: true,
           onSendProgress: args.onSendProgress,
         });
@@ -141,16 +139,16 @@ export class _ZQHttpClient implements ZQHttpClient {
   download(args: ZQHttpDownloadArgs): Promise<ZQHttpResponse> {
     const type = args.downloadType ?? DownloadType.Download;
     return this.run(args.headers, {
-      options: async (connection, headers) => {
-        const options = this.optionsFor(args.api, connection, "GET", headers, connection.responseType, args.parameters, false);
+      async options(client, connection, headers) {
+        const options = client.optionsFor(args.api, connection, "GET", headers, connection.responseType, args.parameters, false);
         if (type === DownloadType.Append) {
           options.headers = { ...withoutHeaderNamed(options.headers, "range"), range: `bytes=${await resumeOffset(args.filePath)}-` };
         }
         return options;
       },
-      send: (options, connection) =>
+      send: (client, options, connection) =>
         runDownload({
-          transport: this.transport,
+          transport: client.transport,
           limits: connection.limits,
           cancelToken: args.cancelToken,
           options,
@@ -219,14 +217,14 @@ export class _ZQHttpClient implements ZQHttpClient {
     try {
       const ready = this.connection();
       connection = ready instanceof Promise ? await ready : ready;
-      const made = exchange.options(connection, mergeHeaders(await this.option.headers(), requestHeaders));
+      const made = exchange.options(this, connection, mergeHeaders(await this.option.headers(), requestHeaders));
       options = made instanceof Promise ? await made : made;
     } catch (error) {
       throw error instanceof ZQHttpTransportError ? error : generalError(error, unsentOptions(this.option));
     }
 
     // Interceptor steps usually decide at once; their decisions are awaited only when they do not.
-    const asked = this.intercept(() => callInterceptor<ZQRequestOptions>((handler) => this.interceptor.onRequest(options, handler)));
+    const asked = this.intercept<ZQRequestOptions>((handler) => this.interceptor.onRequest(options, handler));
     const before = asked instanceof Promise ? await asked : asked;
     if (before.kind === "resolve") return before.response;
     if (before.kind === "reject") throw before.error;
@@ -234,25 +232,25 @@ export class _ZQHttpClient implements ZQHttpClient {
 
     let response: ZQHttpResponse;
     try {
-      response = await exchange.send(options, connection);
+      response = await exchange.send(this, options, connection);
     } catch (error) {
       const failure = error instanceof ZQHttpTransportError ? error : generalError(error, options);
-      const told = this.intercept(() => callInterceptor<ZQHttpTransportError>((handler) => this.interceptor.onError(failure, handler)));
+      const told = this.intercept<ZQHttpTransportError>((handler) => this.interceptor.onError(failure, handler));
       const handled = told instanceof Promise ? await told : told;
       if (handled.kind === "resolve") return handled.response;
       throw handled.kind === "next" ? handled.item : handled.error;
     }
 
-    const shown = this.intercept(() => callInterceptor<ZQHttpResponse>((handler) => this.interceptor.onResponse(response, handler)));
+    const shown = this.intercept<ZQHttpResponse>((handler) => this.interceptor.onResponse(response, handler));
     const after = shown instanceof Promise ? await shown : shown;
     if (after.kind === "reject") throw after.error;
     return after.kind === "next" ? after.item : after.response;
   }
 
-  /** An exception thrown inside an interceptor step fails the transfer as a general failure. */
-  private intercept<T>(step: () => T | Promise<T>): T | Promise<T> {
+  /** Runs one interceptor step; an exception thrown inside it fails the transfer as a general failure. */
+  private intercept<T>(step: (handler: ZQHttpInterceptorHandler<T>) => void): InterceptorOutcome<T> | Promise<InterceptorOutcome<T>> {
     try {
-      return step();
+      return callInterceptor(step);
     } catch (error) {
       throw error instanceof ZQHttpTransportError ? error : generalError(error, unsentOptions(this.option));
     }
@@ -302,7 +300,7 @@ export class _ZQHttpClient implements ZQHttpClient {
     try {
       control.timer.enter("connection");
       const transport = follow.stream ? this.uploadTransport : this.transport;
-      const head = await Promise.race([
+      const head = await control.race(
         transport.send({
           url: checkedURL(withQuery(options.url, options.queryParameters), options),
           method: options.method,
@@ -312,8 +310,7 @@ export class _ZQHttpClient implements ZQHttpClient {
           signal: control.signal,
           upload: watcher,
         }),
-        control.whenStopped(),
-      ]);
+      );
       control.timer.enter("receive");
       if (body !== undefined && !watcher) follow.onSendProgress?.(body.byteLength, body.byteLength);
       const total = expectedBodyLength(head.headers);
@@ -360,16 +357,6 @@ function withoutContentType(headers: Record<string, string>): Record<string, str
 
 function unsentOptions(option: ZQHttpClientOption): ZQRequestOptions {
   return { method: "", url: "", headers: {}, queryParameters: {}, responseType: option.responseType, extra: {} };
-}
-
-/** Makes a client; the same as `ZQHttpClient.client`, with settings of the engine below it. */
-export function makeZQHttpClient(
-  option: ZQHttpClientOption,
-  interceptor: ZQHttpInterceptor,
-  extras: ZQHttpClientExtras = {},
-  settings: ZQHttpTransportSettings = {},
-): ZQHttpClient {
-  return new _ZQHttpClient(option, interceptor, extras, settings);
 }
 
 ZQHttpClientFactory.install((option, interceptor, extras) => new _ZQHttpClient(option, interceptor, extras));

@@ -7,7 +7,7 @@ import type { ZQRequest } from "../request/zq_request";
 import { ZQRequestBuilder } from "../request/zq_request_builder";
 import { _ZQResult, type ZQResult } from "../result/zq_result";
 import { HttpExtraProcessDidRequestRet, HttpExtraProcessWillRequestRet } from "./extra_process";
-import { sendRequest } from "./send_routine";
+import { sendRequest, type ZQRequestProgress } from "./send_routine";
 import type { ZQStageNodeCallbacks } from "./stage_callbacks";
 import { ZQHttpManager } from "./zq_http_manager";
 
@@ -51,12 +51,11 @@ export abstract class _ZQRequestStageNode extends ZQExtraProperty {
   private async handle(request: ZQRequest, token: ZQCancelToken, client: ZQHttpClient | undefined): Promise<ZQResult> {
     const process = client?.process;
     const will = process ? await process.willRequest(request) : undefined;
-    const refused = (): ZQResult => new _ZQResult(request, token, undefined, ZQHttpErrors.error(ZQHttpErrorType.refuseByExtraProcess));
-    if (will === HttpExtraProcessWillRequestRet.refuse) return refused();
+    if (will === HttpExtraProcessWillRequestRet.refuse) return refusedResult(request, token);
 
     const onCache = this.callbacks.onCache;
     const mirror = onCache ? new RequestCacheMirror(request, client, onCache) : undefined;
-    const progress = (fraction: number): void => this.callbacks.onProgress?.(request, fraction);
+    const progress = this.progressOf(request);
     let result = await sendRequest(request, token, client, progress);
     mirror?.markResultKnown();
 
@@ -64,7 +63,7 @@ export abstract class _ZQRequestStageNode extends ZQExtraProperty {
     for (;;) {
       const did = process ? await process.didRequest(result) : undefined;
       if (did === HttpExtraProcessDidRequestRet.refuse) {
-        result = refused();
+        result = refusedResult(request, token);
         refusedAfter = true;
         break;
       }
@@ -78,12 +77,21 @@ export abstract class _ZQRequestStageNode extends ZQExtraProperty {
     return result;
   }
 
+  /** Hands the request's progress to the node's progress callback, as it is set when the progress comes. */
+  private progressOf(request: ZQRequest): ZQRequestProgress {
+    return (fraction) => this.callbacks.onProgress?.(request, fraction);
+  }
+
   private report(result: ZQResult): void {
     const { onCancel, onSuccess, onFailure } = this.callbacks;
     if (result.canceled) onCancel?.(result);
     else if (result.success) onSuccess?.(result);
     else onFailure?.(result);
   }
+}
+
+function refusedResult(request: ZQRequest, token: ZQCancelToken): ZQResult {
+  return new _ZQResult(request, token, undefined, ZQHttpErrors.error(ZQHttpErrorType.refuseByExtraProcess));
 }
 
 export class _ZQStartRequestStageNode extends _ZQRequestStageNode {

@@ -8,10 +8,10 @@ export function retryWait(ms: number, token: ZQCancelToken): Promise<void> {
   return new Promise((resolve) => {
     const done = (): void => {
       clock.clearTimeout(handle);
-      token.signal.removeEventListener("abort", done);
+      token.removeCancelListener(done);
       resolve();
     };
     const handle = clock.setTimeout(done, ms);
-    token.signal.addEventListener("abort", done, { once: true });
+    token.onCancel(done);
   });
 }

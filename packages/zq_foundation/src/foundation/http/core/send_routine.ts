@@ -31,24 +31,36 @@ function scaled(progress: ZQRequestProgress, offset: number, share: number): ZQH
   };
 }
 
-async function transfer(request: ZQRequest, token: ZQCancelToken, client: ZQHttpClient, progress: ZQRequestProgress): Promise<ZQHttpResponse | ZQResultError> {
-  const common = { api: request.api, cancelToken: token, headers: request.headers, parameters: request.parameters };
+/** Starts the client's transfer for the request's method; a request that cannot be sent gives the layer's error. */
+function transfer(request: ZQRequest, token: ZQCancelToken, client: ZQHttpClient, progress: ZQRequestProgress): Promise<ZQHttpResponse> | ZQResultError {
+  const { api, headers, parameters } = request;
   switch (request.method) {
     case RequestMethod.UPLOAD: {
       const files = request.uploadFiles;
       if (!files || Object.keys(files).length === 0) return ZQHttpErrors.error(ZQHttpErrorType.wrongRequest);
-      return client.upload({ ...common, uploadFiles: files, onSendProgress: scaled(progress, 0, 1) });
+      return client.upload({ api, cancelToken: token, headers, parameters, uploadFiles: files, onSendProgress: scaled(progress, 0, 1) });
     }
     case RequestMethod.DOWNLOAD: {
       const filePath = request.downloadFilePath;
       if (!filePath) return ZQHttpErrors.error(ZQHttpErrorType.wrongRequest);
-      return client.download({ ...common, filePath, downloadType: request.downloadType, onReceiveProgress: scaled(progress, 0, 1) });
+      return client.download({
+        api,
+        cancelToken: token,
+        headers,
+        parameters,
+        filePath,
+        downloadType: request.downloadType,
+        onReceiveProgress: scaled(progress, 0, 1),
+      });
     }
     case RequestMethod.HTML:
-      return client.requestHTML({ ...common, method: request.method, onReceiveProgress: scaled(progress, 0, 1) });
+      return client.requestHTML({ api, cancelToken: token, headers, parameters, method: request.method, onReceiveProgress: scaled(progress, 0, 1) });
     default:
       return client.request({
-        ...common,
+        api,
+        cancelToken: token,
+        headers,
+        parameters,
         method: request.method,
         onSendProgress: scaled(progress, 0, 0.5),
         onReceiveProgress: scaled(progress, 0.5, 0.5),
@@ -75,9 +87,9 @@ export async function sendRequest(
     error = ZQHttpErrors.error(ZQHttpErrorType.emptyClient);
   } else {
     try {
-      const outcome = await transfer(request, token, client, progress);
-      if (outcome instanceof Error) error = outcome;
-      else response = outcome;
+      const started = transfer(request, token, client, progress);
+      if (started instanceof Error) error = started;
+      else response = await started;
     } catch (thrown) {
       if (thrown instanceof ZQHttpTransportError) {
         response = thrown.response;

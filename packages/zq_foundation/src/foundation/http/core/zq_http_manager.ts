@@ -24,7 +24,8 @@ export class ZQHttpManager {
   }
 
   static get instance(): ZQHttpManager {
-    return new ZQHttpManager();
+    // The constructor would hand back the same one, but only after making a map and a gate for nothing.
+    return shared ?? new ZQHttpManager();
   }
 
   /** Drops the engine's manager so the next use starts with no clients and a closed gate (a fresh engine, in tests). */
@@ -53,9 +54,13 @@ export class ZQHttpManager {
   }
 
   /** Waits for the gate, then gives the default client (no id) or the client under the id. */
-  async clientByID(id?: number): Promise<ZQHttpClient | undefined> {
-    await this.gate;
-    return id === undefined ? this.defaultClient : this.clients.get(id);
+  clientByID(id?: number): Promise<ZQHttpClient | undefined> {
+    // Looked up once the gate lets through (a turn later even when it is open), never earlier.
+    return this.gate.then(() => this.clientUnder(id));
+  }
+
+  private clientUnder(id: number | undefined): ZQHttpClient | undefined {
+    return id === undefined ? this.clients.get(DEFAULT_KEY) : this.clients.get(id);
   }
 
   /** Opens the gate; later calls do nothing. */

@@ -33,12 +33,14 @@ export interface ZQRequestStage {
   readonly allResults: Promise<ZQResult[] | undefined>;
 }
 
+function ignore(): void {}
+
 export class _ZQRequestStage implements ZQRequestStage {
   private readonly nodes: _ZQRequestStageNode[] = [];
   private step = 0;
   private lastResults: ZQResult[] | undefined;
-  private completeFirst: (value: ZQResult | undefined) => void = () => undefined;
-  private completeAll: (value: ZQResult[] | undefined) => void = () => undefined;
+  private completeFirst: (value: ZQResult | undefined) => void = ignore;
+  private completeAll: (value: ZQResult[] | undefined) => void = ignore;
   readonly firstResult = new Promise<ZQResult | undefined>((resolve) => {
     this.completeFirst = resolve;
   });
@@ -68,27 +70,33 @@ export class _ZQRequestStage implements ZQRequestStage {
   }
 
   onSuccess(callback: ZQResultCallback): ZQRequestStage {
-    return this.setOnLast({ onSuccess: callback });
+    this.lastCallbacks().onSuccess = callback;
+    return this;
   }
 
   onFailure(callback: ZQResultCallback): ZQRequestStage {
-    return this.setOnLast({ onFailure: callback });
+    this.lastCallbacks().onFailure = callback;
+    return this;
   }
 
   onCancel(callback: ZQResultCallback): ZQRequestStage {
-    return this.setOnLast({ onCancel: callback });
+    this.lastCallbacks().onCancel = callback;
+    return this;
   }
 
   onFinished(callback: ZQFinishedCallback): ZQRequestStage {
-    return this.setOnLast({ onFinished: callback });
+    this.lastCallbacks().onFinished = callback;
+    return this;
   }
 
   onProgress(callback: ZQProgressCallback): ZQRequestStage {
-    return this.setOnLast({ onProgress: callback });
+    this.lastCallbacks().onProgress = callback;
+    return this;
   }
 
   onCache(callback: ZQCacheCallback): ZQRequestStage {
-    return this.setOnLast({ onCache: callback });
+    this.lastCallbacks().onCache = callback;
+    return this;
   }
 
   cancelWith(tag: number): void {
@@ -102,10 +110,9 @@ export class _ZQRequestStage implements ZQRequestStage {
     }
   }
 
-  private setOnLast(callbacks: ZQStageNodeCallbacks): ZQRequestStage {
-    const last = this.nodes[this.nodes.length - 1]!;
-    Object.assign(last.callbacks, callbacks);
-    return this;
+  /** The callbacks of the last node so far: the one a callback set now belongs to. */
+  private lastCallbacks(): ZQStageNodeCallbacks {
+    return this.nodes[this.nodes.length - 1]!.callbacks;
   }
 
   private async runNodes(): Promise<void> {

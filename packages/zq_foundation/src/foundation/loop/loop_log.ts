@@ -1,0 +1,27 @@
+import { zqError, zqLog } from "../../manager/log/log_calls";
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * A failing log call must not end a line: the log may not be set up yet (a loop can
+ * run before it), and an odd error value may not even turn into text.
+ */
+function logQuietly(log: (message: string) => unknown, message: () => string): void {
+  try {
+    log(message());
+  } catch {
+    // Nowhere to write.
+  }
+}
+
+/** Logs a failed quest at LOG level. */
+export function logQuestFailure(error: unknown): void {
+  logQuietly(zqLog, () => "loop quest failed: " + messageOf(error));
+}
+
+/** Logs, at ERROR level, an error thrown by a quest's own error handler. */
+export function logCatchErrorFailure(summary: string, error: unknown): void {
+  logQuietly(zqError, () => "loop " + summary + ": catchError failed: " + messageOf(error));
+}
