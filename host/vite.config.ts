@@ -10,11 +10,19 @@ const packagesDir = path.join(repoDir, "packages");
 
 /** The served file for a request path: the app's "assets/..." or a package's "packages/<name>/assets/...". */
 function assetFile(relative: string): string | undefined {
-  const packageAsset = /^\/packages\/([^/]+)\/assets\/(.+)$/.exec(relative);
+  const packageAsset = /^\/packages\/([\w-]+)\/assets\/(.+)$/.exec(relative);
   const [base, file] = packageAsset
     ? [path.join(packagesDir, packageAsset[1] ?? "", "assets"), path.resolve(packagesDir, packageAsset[1] ?? "", "assets", "." + "/" + (packageAsset[2] ?? ""))]
     : [path.join(appDir, "assets"), path.resolve(appDir, "." + relative)];
   return file.startsWith(base + path.sep) ? file : undefined;
+}
+
+function decodedPath(url: string | undefined): string | undefined {
+  try {
+    return decodeURIComponent((url ?? "/").split("?")[0] ?? "/");
+  } catch {
+    return undefined;
+  }
 }
 
 /** Serves the packaged files under /app-files, with a real 404. */
@@ -23,8 +31,8 @@ function appFiles(): Plugin {
     name: "zq-app-files",
     configureServer(server) {
       server.middlewares.use("/app-files", (req, res, next) => {
-        const relative = decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/");
-        const file = assetFile(relative);
+        const relative = decodedPath(req.url);
+        const file = relative === undefined ? undefined : assetFile(relative);
         if (!file) {
           res.statusCode = 404;
           res.end();
@@ -56,7 +64,9 @@ export default defineConfig({
   optimizeDeps: {
     // SQLite WASM finds its .wasm file next to itself; pre-bundling would move it.
     exclude: ["@sqlite.org/sqlite-wasm"],
-    entries: ["index.html", "engine.html", "src/**/*.ts", "../e2e/fixtures/**/*.ts"],
+    // Every module an engine may load, so that no dependency is found late: a late one
+    // makes Vite bundle its dependencies again while pages are using them.
+    entries: ["index.html", "engine.html", "contract.html", "src/**/*.ts", "../app/src/**/*.{ts,tsx}", "../e2e/fixtures/**/*.ts"],
   },
   worker: { format: "es" },
   build: { target: "es2022" },

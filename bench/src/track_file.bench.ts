@@ -1,15 +1,18 @@
 // Reads, sorts and batches a 10,000-line enciphered track file through the processor's
 // report (readFileLines and splitList, with the sort's chunk files and the sorted rewrite);
-// the baseline reads the same file, deciphers each line once, sorts with Array.prototype.sort
-// and hands the same batches of 50 to the same handler.
-import { readFileSync, writeFileSync } from "node:fs";
+// the baseline reads the same file through the same file system, deciphers each line once
+// the same way, sorts with Array.prototype.sort and hands the same batches of 50 to the same
+// handler. The two take turns, run by run, so neither gets a warmer or quieter machine.
+import { writeFileSync } from "node:fs";
 import { setPlatform } from "zq_platform";
 import { createNodePlatform, makeTempDataDir, removeDataDir } from "zq_platform/node";
-import { TextEncryptUtil, TrackFileProcessor, type TrackHandler } from "zq_foundation";
-import { measure, printRatio } from "./support/measure";
+import { decipherLine, TextEncryptUtil, TrackFileProcessor, type TrackHandler } from "zq_foundation";
+import { measure, median, printRatio } from "./support/measure";
 
 const lineCount = 10_000;
 const batchSize = 50;
+const warmup = 2;
+const runs = 15;
 const start = Date.UTC(2024, 2, 5);
 
 const dataDir = makeTempDataDir("zq-bench-track-");
@@ -28,42 +31,50 @@ try {
   await platform.fs.writeText(path, fileText);
   const restore = () => writeFileSync(path, fileText);
 
-  let uploaded = 0;
-  // Refuses every batch, so each run reads the same lines and deletes nothing.
+  // Refuses every batch, so each run reads the same lines and deletes nothing. The batches of
+  // the latest run are kept, to check that both paths hand over the same lines in the same order.
+  let batches: string[][] = [];
   const handler: TrackHandler = {
     async getTrackBeforeReport() {},
     async trackAction(lines) {
-      uploaded += lines.length;
+      batches.push(lines);
       return false;
     },
   };
 
   const processor = TrackFileProcessor.instance;
   processor.initProcessor(handler, folder, "track.txt");
-  const ours = await measure(() => processor.readFileLines(), { before: restore, runs: 9 });
-  const oursUploaded = uploaded;
+  const ours = async () => {
+    batches = [];
+    await processor.readFileLines();
+  };
+  const baseline = async () => {
+    batches = [];
+    const lines = (await platform.fs.readText(path))
+      .split("\n")
+      .filter((line) => line !== "")
+      .map(decipherLine);
+    lines.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    for (let i = 0; i < lines.length; i += batchSize) {
+      await handler.trackAction(lines.slice(i, i + batchSize).map((entry) => entry.text));
+    }
+  };
 
-  uploaded = 0;
-  const baseline = await measure(
-    async () => {
-      const lines = readFileSync(path, "utf8")
-        .split("\n")
-        .filter((line) => line !== "")
-        .map((line) => {
-          const text = TextEncryptUtil.decrypt(line);
-          const end = text.indexOf("@@");
-          return { line, text, key: end < 0 ? text : text.slice(0, end) };
-        });
-      lines.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-      for (let i = 0; i < lines.length; i += batchSize) {
-        await handler.trackAction(lines.slice(i, i + batchSize).map((entry) => entry.text));
-      }
-    },
-    { before: restore, runs: 9 },
-  );
-  if (oursUploaded !== uploaded) throw new Error(`uploads differ: ${oursUploaded} against ${uploaded}`);
+  const oursMs: number[] = [];
+  const baselineMs: number[] = [];
+  let oursBatches: string[][] = [];
+  for (let round = 0; round < warmup + runs; round++) {
+    const first = await measure(ours, { before: restore, warmup: 0, runs: 1 });
+    oursBatches = batches;
+    const second = await measure(baseline, { before: restore, warmup: 0, runs: 1 });
+    if (round < warmup) continue;
+    oursMs.push(...first.samplesMs);
+    baselineMs.push(...second.samplesMs);
+  }
+  if (JSON.stringify(oursBatches) !== JSON.stringify(batches)) throw new Error("the two paths handed over different batches");
+  if (batches.flat().length !== lineCount) throw new Error(`${batches.flat().length} lines handed over, not ${lineCount}`);
 
-  printRatio("track file read, sort and batch (10,000 lines)", ours, baseline, `${lineCount} lines, batches of ${batchSize}`);
+  printRatio("track file read, sort and batch (10,000 lines)", median(oursMs), median(baselineMs), `${lineCount} lines, batches of ${batchSize}`);
 } finally {
   platform.dispose();
   setPlatform(undefined);

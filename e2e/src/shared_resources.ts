@@ -12,13 +12,23 @@ interface Resources {
 let shared: Promise<Resources> | undefined;
 let users = 0;
 
+/** Starts both; when one of them fails, the other is shut down again. */
+async function startBoth(): Promise<Resources> {
+  const [server, browser] = await Promise.allSettled([startHostServer(), launchChromium()]);
+  if (server.status === "fulfilled" && browser.status === "fulfilled") {
+    return { browser: browser.value, server: server.value.server, url: server.value.url };
+  }
+  await Promise.allSettled([
+    server.status === "fulfilled" ? server.value.server.close() : undefined,
+    browser.status === "fulfilled" ? browser.value.close() : undefined,
+  ]);
+  throw server.status === "rejected" ? server.reason : (browser as PromiseRejectedResult).reason;
+}
+
 /** One dev server and one browser per test process, shared by every shell it opens. */
 export async function acquireResources(): Promise<Resources> {
   users += 1;
-  shared ??= (async () => {
-    const [{ url, server }, browser] = await Promise.all([startHostServer(), launchChromium()]);
-    return { browser, server, url };
-  })();
+  shared ??= startBoth();
   try {
     return await shared;
   } catch (error) {
@@ -28,8 +38,9 @@ export async function acquireResources(): Promise<Resources> {
   }
 }
 
+/** Gives one acquisition back; the last one shuts the browser and the server down. */
 export async function releaseResources(): Promise<void> {
-  users -= 1;
+  users = Math.max(0, users - 1);
   if (users > 0 || !shared) return;
   const current = shared;
   shared = undefined;

@@ -19,11 +19,24 @@ export interface WorkerSettled {
   readonly message: string;
 }
 
+/**
+ * How long a step may take before the test support gives up on it with a message that
+ * names the step (far above what any step takes on a busy machine: they guard hangs).
+ */
+export const DEADLINES = {
+  /** The shell page loads and its platform worker settles (a reload may wait for the old worker). */
+  load: 60_000,
+  /** An engine's iframe loads and its fixture's setup runs. */
+  engineStart: 60_000,
+  /** One call into an engine or over its channel. */
+  call: 60_000,
+};
+
 type Outcome = { ok: true; value: unknown } | { ok: false; code: string; message: string };
 
-/** Runs a page function that may throw, and rethrows its error here with its platform code. */
-async function settle(page: Page, run: () => Promise<Outcome>): Promise<unknown> {
-  const outcome = await run();
+/** Rethrows a page function's failure here, with its platform code. */
+async function settle(run: Promise<Outcome>): Promise<unknown> {
+  const outcome = await run;
   if (outcome.ok) return outcome.value;
   throw new EngineCallError(outcome.message, outcome.code);
 }
@@ -47,28 +60,30 @@ export class TestEngine {
   /** Runs a function of the fixture inside the engine; resolves its (awaited, JSON-like) value. */
   call<T = unknown>(fn: string, ...args: unknown[]): Promise<T> {
     const page = this.shell.page;
-    return settle(page, () => page.evaluate(async ({ id, fn, args }) => {
+    const run = page.evaluate(async ({ id, fn, args }) => {
       try {
         return { ok: true as const, value: await window.zqShell!.engine(id).call(fn, args) };
       } catch (error) {
         const e = error as { code?: string; message?: string };
         return { ok: false as const, code: e.code ?? "error", message: e.message ?? String(error) };
       }
-    }, { id: this.id, fn, args })) as Promise<T>;
+    }, { id: this.id, fn, args });
+    return this.shell.withinDeadline(`the call ${fn} of engine ${this.id}`, DEADLINES.call, settle(run)) as Promise<T>;
   }
 
   /** The host calls the engine over its method channel (answered by the engine's `setHandler`). */
   invokeChannel(method: string, args: ChannelMap = {}): Promise<ChannelMap> {
     const page = this.shell.page;
     const payload: { id: string; method: string; args: unknown } = { id: this.id, method, args };
-    return settle(page, () => page.evaluate(async ({ id, method, args }) => {
+    const run = page.evaluate(async ({ id, method, args }) => {
       try {
         return { ok: true as const, value: (await window.zqShell!.engine(id).invokeChannel(method, args as never)) as unknown };
       } catch (error) {
         const e = error as { code?: string; message?: string };
         return { ok: false as const, code: e.code ?? "error", message: e.message ?? String(error) };
       }
-    }, payload)) as Promise<ChannelMap>;
+    }, payload);
+    return this.shell.withinDeadline(`the channel call ${method} to engine ${this.id}`, DEADLINES.call, settle(run)) as Promise<ChannelMap>;
   }
 
   /** Takes the engine's iframe away, as the host does when an engine ends. */
@@ -85,8 +100,11 @@ export class TestEngine {
 /** One browser tab with the host shell, in its own fresh storage (OPFS, localStorage, locks). */
 export class TestShell {
   private channelHandler: TestChannelHandler | undefined;
+  private closed = false;
   /** Console lines of the pages and workers, for reading when a test fails. */
   readonly logs: string[] = [];
+  /** Uncaught errors of the shell's pages (not those of engines, which the shell lists itself). */
+  private readonly pageErrors: string[] = [];
 
   private constructor(
     readonly context: BrowserContext,
@@ -115,12 +133,14 @@ export class TestShell {
 
   /** Waits for the shell page and its platform worker; answers how the worker settled. */
   async goto(page: Page = this.page): Promise<WorkerSettled> {
-    await page.goto(this.url + this.pagePath);
-    return await this.afterLoad(page);
+    return await this.withinDeadline(`loading the shell page ${this.pagePath}`, DEADLINES.load, (async () => {
+      await page.goto(this.url + this.pagePath, { timeout: DEADLINES.load });
+      return await this.afterLoad(page);
+    })());
   }
 
   private async afterLoad(page: Page): Promise<WorkerSettled> {
-    await page.waitForFunction(() => window.zqShell !== undefined);
+    await page.waitForFunction(() => window.zqShell !== undefined, undefined, { timeout: DEADLINES.load });
     await page.evaluate(() => {
       const relay = (window as unknown as { __zqTestChannel: (e: unknown, m: string, a: unknown) => Promise<never> }).__zqTestChannel;
       window.zqShell!.setOutcomeChannelHandler((engine, method, args) => relay(engine, method, args));
@@ -136,51 +156,87 @@ export class TestShell {
   /** Starts an engine iframe on top of the stack and waits until its fixture's setup has run. */
   async startEngine(options: StartEngineOptions): Promise<TestEngine> {
     const entryPoint = options.entryPoint ?? "mainPage";
-    const started = (await settle(this.page, () => this.page.evaluate(async (start) => {
+    const run = this.page.evaluate(async (start) => {
       try {
         return { ok: true as const, value: await window.zqShell!.startEngine(start) };
       } catch (error) {
         const e = error as { code?: string; message?: string };
         return { ok: false as const, code: e.code ?? "error", message: e.message ?? String(error) };
       }
-    }, { entryPoint, args: [...(options.args ?? [])], module: fixtureUrl(options.fixture), id: options.id }))) as { id: string; functions: string[] };
+    }, { entryPoint, args: [...(options.args ?? [])], module: fixtureUrl(options.fixture), id: options.id });
+    const what = `starting ${options.fixture} at ${entryPoint}`;
+    const started = (await this.withinDeadline(what, DEADLINES.engineStart, settle(run))) as { id: string; functions: string[] };
     return new TestEngine(this, started.id, entryPoint, started.functions);
   }
 
   /** Reloads the tab: every engine ends, the worker starts again over the same files. */
   async reload(): Promise<WorkerSettled> {
-    await this.page.reload();
-    return await this.afterLoad(this.page);
+    return await this.withinDeadline("reloading the shell page", DEADLINES.load, (async () => {
+      await this.page.reload({ timeout: DEADLINES.load });
+      return await this.afterLoad(this.page);
+    })());
   }
 
   /** Opens the shell in a second tab of the same browser profile (it shares the files). */
   async openSecondTab(): Promise<{ page: Page; settled: WorkerSettled; notice: string | null }> {
     const page = await this.context.newPage();
     this.watchConsole(page);
-    await page.goto(`${this.url}/?autostart=0`);
-    await page.waitForFunction(() => window.zqShell !== undefined);
-    const settled = await page.evaluate(() => window.zqShell!.whenWorkerSettled());
-    const notice = await page.locator("#notice").evaluate((el) => ((el as HTMLElement).hidden ? null : el.textContent));
-    return { page, settled, notice };
+    return await this.withinDeadline("opening the shell in a second tab", DEADLINES.load, (async () => {
+      await page.goto(`${this.url}/?autostart=0`, { timeout: DEADLINES.load });
+      await page.waitForFunction(() => window.zqShell !== undefined, undefined, { timeout: DEADLINES.load });
+      const settled = await page.evaluate(() => window.zqShell!.whenWorkerSettled());
+      const notice = await page.locator("#notice").evaluate((el) => ((el as HTMLElement).hidden ? null : el.textContent));
+      return { page, settled, notice };
+    })());
   }
 
   async workerState(): Promise<WorkerSettled> {
     return await this.page.evaluate(() => window.zqShell!.workerState);
   }
 
-  /** Saves a picture of the phone frame (keep it under .tmp/). */
-  async screenshot(file: string): Promise<void> {
-    await this.page.locator("#phone").screenshot({ path: path.isAbsolute(file) ? file : path.join(repoDir, file) });
+  /**
+   * What went wrong unasked since the shell opened: uncaught errors and unhandled
+   * rejections of the shell page, of its engines and of the platform worker.
+   */
+  async problems(): Promise<string[]> {
+    const reported = await this.page.evaluate(() => window.zqShell!.uncaught.map((u) => `${u.engineId} ${u.kind}: ${u.message}`));
+    return [...this.pageErrors, ...reported];
   }
 
+  /** Saves a picture of the phone frame (keep it under .tmp/). */
+  async screenshot(file: string, page: Page = this.page): Promise<void> {
+    await page.locator("#phone").screenshot({ path: path.isAbsolute(file) ? file : path.join(repoDir, file) });
+  }
+
+  /** Closes the shell's browser context; the last shell of the process also stops the browser and the server. */
   async close(): Promise<void> {
-    await this.context.close();
-    await releaseResources();
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      await this.context.close();
+    } finally {
+      await releaseResources();
+    }
+  }
+
+  /** Rejects with a message that names the step and shows the last console lines, once `ms` have passed. */
+  withinDeadline<T>(what: string, ms: number, run: Promise<T>): Promise<T> {
+    let timer: NodeJS.Timeout | undefined;
+    const expired = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        const recent = this.logs.slice(-15).map((line) => `  ${line}`).join("\n");
+        reject(new Error(`${what} did not finish within ${ms / 1000} s${recent ? `; last console lines:\n${recent}` : ""}`));
+      }, ms);
+    });
+    return Promise.race([run, expired]).finally(() => clearTimeout(timer));
   }
 
   private watchConsole(page: Page): void {
     page.on("console", (message) => this.logs.push(`[${message.type()}] ${message.text()}`));
-    page.on("pageerror", (error) => this.logs.push(`[pageerror] ${error.message}`));
+    page.on("pageerror", (error) => {
+      this.logs.push(`[pageerror] ${error.message}`);
+      this.pageErrors.push(`page: ${error.message}`);
+    });
     page.on("worker", (worker) => worker.on("console", (message) => this.logs.push(`[worker ${message.type()}] ${message.text()}`)));
   }
 }
@@ -193,13 +249,15 @@ export class TestShell {
  */
 export async function startShell(options: { page?: string } = {}): Promise<TestShell> {
   const { browser, url } = await acquireResources();
+  let context: BrowserContext | undefined;
   try {
-    const context = await browser.newContext({ viewport: { width: 480, height: 900 } });
+    context = await browser.newContext({ viewport: { width: 480, height: 900 } });
     const shell = await TestShell.open(context, url, options.page);
     const settled = await shell.workerState();
     if (settled.state !== "ready") throw new Error(`the platform worker did not start: ${settled.state} ${settled.message}`);
     return shell;
   } catch (error) {
+    await context?.close().catch(() => undefined);
     await releaseResources();
     throw error;
   }

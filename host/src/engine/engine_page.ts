@@ -28,7 +28,14 @@ function reportUncaught(connection: ShellConnection): void {
 
 async function main(): Promise<void> {
   const engineId = new URLSearchParams(window.location.search).get("engine") ?? "";
-  const connection = await connectToShell(engineId);
+  let connection: ShellConnection;
+  try {
+    connection = await connectToShell(engineId);
+  } catch (error) {
+    // The shell has been told ("setupFailed"); the engine stays empty.
+    console.error(`engine ${engineId} could not reach its platform`, error);
+    return;
+  }
   setPlatform(connection.platform);
   reportUncaught(connection);
   try {

@@ -37,6 +37,7 @@ export class EngineFrame implements BrokerParty {
   private channel: PortMethodChannel | undefined;
   private control: MessagePort | undefined;
   private removed = false;
+  private greeted = false;
   private nextCid = 1;
   private readonly pendingCalls = new Map<number, PendingCall>();
   private readonly started: Promise<readonly string[]>;
@@ -85,8 +86,9 @@ export class EngineFrame implements BrokerParty {
     if (this.removed) return Promise.reject(new ConnectionClosedError(`engine ${this.id}`));
     const cid = this.nextCid++;
     return new Promise((resolve, reject) => {
-      this.pendingCalls.set(cid, { resolve, reject });
+      // Arguments that cannot be copied fail here, and nothing waits for a reply.
       this.send({ t: "call", cid, fn, args });
+      this.pendingCalls.set(cid, { resolve, reject });
     });
   }
 
@@ -106,12 +108,21 @@ export class EngineFrame implements BrokerParty {
     this.deps.onRemoved(this);
   }
 
-  /** Only the window of this engine's own iframe, at our own origin, may greet us, once. */
+  /**
+   * Only the window of this engine's own iframe, at our own origin, may greet us. A
+   * second greeting means the iframe loaded its page again: the engine that was
+   * started is gone (its ports with it), so it ends like a removed one.
+   */
   private acceptHello(event: MessageEvent): void {
     if (event.source !== this.iframe.contentWindow || event.origin !== window.location.origin) return;
     const hello = event.data as Partial<EngineHello> | null;
     if (hello?.type !== ENGINE_HELLO || hello.engineId !== this.id) return;
-    window.removeEventListener("message", this.onHello);
+    if (this.greeted) {
+      console.warn(`engine ${this.id} loaded its page again; it has ended`);
+      this.remove();
+      return;
+    }
+    this.greeted = true;
     this.connect();
   }
 

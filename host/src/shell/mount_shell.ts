@@ -1,10 +1,5 @@
 import { Shell } from "./shell";
-
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`the shell page has no #${id}`);
-  return found;
-}
+import "./shell.css";
 
 declare global {
   interface Window {
@@ -12,17 +7,64 @@ declare global {
   }
 }
 
-/** Builds the shell on a page with the phone frame (#phone, #stack, #notice, #clock). */
+/** The design size of the app. */
+export const PHONE_WIDTH = 375;
+export const PHONE_HEIGHT = 812;
+/** Room kept around the phone on the desk. */
+const DESK_MARGIN = 24;
+
+function part<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, id?: string): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  element.className = className;
+  if (id) element.id = id;
+  return element;
+}
+
+/**
+ * The phone frame: a status bar above the engine stack (#stack) and the notice (#notice)
+ * over everything. The phone keeps its design size; on a small window it is drawn
+ * smaller, so the engines still see 375 x 812.
+ */
+function buildPhone(): { phone: HTMLElement; stack: HTMLElement; notice: HTMLElement; clock: HTMLElement } {
+  const desk = part("main", "desk");
+  const slot = part("div", "phone-slot");
+  const phone = part("div", "phone", "phone");
+  const statusBar = part("div", "status-bar");
+  const clock = part("span", "clock", "clock");
+  const hostName = part("span", "host-name");
+  hostName.textContent = "ZQ";
+  statusBar.append(clock, hostName);
+  const stack = part("div", "stack", "stack");
+  const notice = part("div", "notice", "notice");
+  notice.hidden = true;
+  notice.setAttribute("role", "alert");
+  phone.append(statusBar, stack, notice);
+  slot.append(phone);
+  desk.append(slot);
+  document.body.append(desk);
+
+  const fit = (): void => {
+    const scale = Math.min(1, (window.innerWidth - 2 * DESK_MARGIN) / PHONE_WIDTH, (window.innerHeight - 2 * DESK_MARGIN) / PHONE_HEIGHT);
+    const shown = Math.max(scale, 0.25);
+    slot.style.width = `${PHONE_WIDTH * shown}px`;
+    slot.style.height = `${PHONE_HEIGHT * shown}px`;
+    phone.style.transform = shown < 1 ? `scale(${shown})` : "";
+  };
+  fit();
+  window.addEventListener("resize", fit);
+  return { phone, stack, notice, clock };
+}
+
+/** Builds the shell on its page: the phone frame, the engine stack and the platform worker. */
 export function mountShell(): Shell {
-  const notice = element("notice");
+  const { stack, notice, clock } = buildPhone();
   const shell = new Shell({
-    stack: element("stack"),
+    stack,
     showNotice(text) {
       notice.textContent = text;
       notice.hidden = false;
     },
   });
-  const clock = element("clock");
   const tick = (): void => {
     const now = new Date();
     clock.textContent = `${String(now.getHours()).padStart(2, "0")}:${String(now.getMinutes()).padStart(2, "0")}`;

@@ -7,6 +7,11 @@ import { PortBroker } from "./port_broker";
 
 export type WorkerState = "starting" | "ready" | "refused" | "failed";
 
+/** The engine id under which the platform worker's own failures are listed. */
+export const PLATFORM_WORKER = "platform-worker";
+/** Set in the tab's session storage once its worker owned the app's files. */
+const OWNED_KEY = "zq.host.ownedFiles";
+
 /** Answers an engine's channel call; `engine` says which one asked. */
 export type ShellChannelHandler = (engine: { id: string; entryPoint: EntryPoint }, method: string, args: ChannelMap) => Promise<ChannelMap> | ChannelMap;
 
@@ -39,12 +44,21 @@ export class Shell {
   private nextEngine = 1;
   private channelHandler: ShellChannelHandler | undefined;
   private readonly deviceId = installDeviceId();
+  /** Uncaught errors and unhandled rejections of the engines and of the platform worker. */
   readonly uncaught: { engineId: string; kind: string; message: string }[] = [];
 
-  constructor(private readonly view: ShellView) {
+  constructor(
+    private readonly view: ShellView,
+    private readonly session: Storage = sessionStorage,
+  ) {
     this.worker = new Worker(new URL("../worker/platform_worker.ts", import.meta.url), { type: "module", name: "platform" });
     this.worker.onmessage = (event: MessageEvent<WorkerToShell>) => this.onWorker(event.data);
-    this.worker.onerror = (event) => this.setState("failed", event.message || "the platform worker failed to start");
+    this.worker.onerror = (event) => {
+      const message = event.message || "the platform worker failed";
+      if (this.state === "starting") this.refuse("failed", `The app's storage could not be started: ${message}`);
+      else this.uncaught.push({ engineId: PLATFORM_WORKER, kind: "error", message });
+    };
+    this.postWorker({ t: "start", ownedBefore: this.session.getItem(OWNED_KEY) === "1" });
   }
 
   get workerState(): { state: WorkerState; message: string } {
@@ -147,11 +161,17 @@ export class Shell {
   }
 
   private onWorker(message: WorkerToShell): void {
-    if (message.t === "ready") this.setState("ready", "");
-    else {
-      this.setState(message.reason === "another-tab" ? "refused" : "failed", message.message);
-      this.view.showNotice(message.message);
-    }
+    if (message.t === "ready") {
+      // A reload of this tab may wait longer for the files: it is their owner coming back.
+      this.session.setItem(OWNED_KEY, "1");
+      this.setState("ready", "");
+    } else if (message.t === "refused") this.refuse(message.reason === "another-tab" ? "refused" : "failed", message.message);
+    else this.uncaught.push({ engineId: PLATFORM_WORKER, kind: "rejection", message: message.message });
+  }
+
+  private refuse(state: "refused" | "failed", message: string): void {
+    this.setState(state, message);
+    this.view.showNotice(message);
   }
 
   private setState(state: WorkerState, message: string): void {

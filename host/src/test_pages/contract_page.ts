@@ -59,9 +59,12 @@ function factories(): [ContractSuite<never>, ContractFactory<never>][] {
     [preferencesContract, inPair(({ a, b }) => ({ preferences: a.platform.preferences, sibling: b.platform.preferences }))],
     [sqliteContract, inPair(({ a }) => ({ driver: a.platform.sqlite!, fs: a.platform.fs }))],
     [lockContract, inPair(({ a, b }) => ({ locks: a.platform.locks, sibling: b.platform.locks }))],
+    // Time passes on the engine's own timers, so a wait and the timers it waits for keep their order.
     [clockContract, inPair(({ a }) => ({
       clock: a.platform.clock,
-      advance: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+      advance: (ms: number) => new Promise<void>((resolve) => {
+        a.platform.clock.setTimeout(resolve, ms);
+      }),
     }))],
     [randomContract, inPair(({ a }) => a.platform.random)],
     // The key folder outlives the cases; each case gets its own ids instead of a fresh folder.
@@ -102,6 +105,17 @@ function factories(): [ContractSuite<never>, ContractFactory<never>][] {
   ] as [ContractSuite<never>, ContractFactory<never>][];
 }
 
+/** A case that hangs fails alone, with a message that says so, and the run goes on. */
+const CASE_DEADLINE_MS = 30_000;
+
+function withinDeadline(run: Promise<void>, what: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not finish within ${CASE_DEADLINE_MS / 1000} s`)), CASE_DEADLINE_MS);
+  });
+  return Promise.race([run, expired]).finally(() => clearTimeout(timer));
+}
+
 async function runAll(): Promise<ContractResult[]> {
   const settled = await shell.whenWorkerSettled();
   if (settled.state !== "ready") throw new Error(`the platform worker did not start: ${settled.message}`);
@@ -109,7 +123,7 @@ async function runAll(): Promise<ContractResult[]> {
   for (const [suite, factory] of factories()) {
     for (const contractCase of suite.cases) {
       try {
-        await runContractCase(contractCase, factory);
+        await withinDeadline(runContractCase(contractCase, factory), `the case "${contractCase.name}"`);
         results.push({ suite: suite.name, name: contractCase.name, ok: true });
       } catch (error) {
         const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);

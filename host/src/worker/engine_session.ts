@@ -24,8 +24,12 @@ function appPath(path: unknown): string {
   return resolveUnderRoots(path, [WEB_DOCUMENTS_ROOT, WEB_TEMP_ROOT]);
 }
 
+let sessionCount = 0;
+
 /** One engine's port to the worker: it answers that engine's requests, in order per file. */
 export class EngineSession {
+  /** Owns this session's databases in the pool; unique, also when an engine id comes back. */
+  readonly owner: string;
   private readonly writers = new Map<number, { path: string; token: number }>();
   private nextWriterId = 1;
   private handlers: Handlers | undefined;
@@ -39,6 +43,7 @@ export class EngineSession {
     private readonly sqlite: boolean,
     private readonly started: Promise<WorkerServices>,
   ) {
+    this.owner = `${engineId}#${++sessionCount}`;
     port.onmessage = (event: MessageEvent<WorkerRequest>) => void this.serve(event.data);
   }
 
@@ -49,13 +54,19 @@ export class EngineSession {
 
   /** The engine is gone: its writers and its databases close, its port too. */
   end(): void {
+    if (this.ended) return;
     this.ended = true;
     this.port.close();
+    this.release();
+  }
+
+  /** Closes what the engine holds; run again for what an operation opened while the engine ended. */
+  private release(): void {
     const services = this.services;
     if (!services) return;
     for (const writer of this.writers.values()) services.store.closeKept(writer.path, writer.token);
     this.writers.clear();
-    services.pool.closeOwnedBy(this.engineId);
+    services.pool.closeOwnedBy(this.owner);
   }
 
   private async serve(request: WorkerRequest): Promise<void> {
@@ -72,7 +83,17 @@ export class EngineSession {
     } catch (error) {
       reply = { id: request.id, ok: false, error: toWireError(error) };
     }
-    if (!this.ended) this.port.postMessage(reply);
+    if (this.ended) {
+      // A writer or a database opened for an engine that has gone meanwhile.
+      this.release();
+      return;
+    }
+    try {
+      this.port.postMessage(reply);
+    } catch (error) {
+      // A value that cannot be copied: the engine gets that error instead of waiting forever.
+      this.port.postMessage({ id: request.id, ok: false, error: toWireError(error) } satisfies WorkerReply);
+    }
   }
 
   private databases(): SqlitePool {
@@ -134,7 +155,7 @@ export class EngineSession {
       dbOpen: (path) => one(path, async (p) => {
         const pool = this.databases();
         await files.prepareDatabase(p);
-        return { connectionId: await pool.openConnection(p, this.engineId) };
+        return { connectionId: await pool.openConnection(p, this.owner) };
       }),
       dbRun: (id, sql, params) => this.onDatabase(id, (pool) => pool.run(id, sql, params)),
       dbQuery: (id, sql, params) => this.onDatabase(id, (pool) => pool.query(id, sql, params)),

@@ -1,48 +1,61 @@
 // The platform worker: the one owner of the app's OPFS files and SQLite databases.
-// The shell starts it and hands it one port per engine.
+// The shell starts it, says whether this tab owned the files before, and hands it one
+// port per engine.
 import type { ShellToWorker, WorkerToShell } from "zq_platform/web";
 import { AppFiles } from "./app_files";
 import { EngineSession, type WorkerServices } from "./engine_session";
 import { KeyFiles } from "./key_files";
 import { OpfsStore } from "./opfs_store";
-import { takeOwnerLock } from "./owner_lock";
+import { NEW_TAB_PATIENCE, RELOAD_PATIENCE, takeOwnerLock } from "./owner_lock";
 import { PathQueue } from "./path_queue";
 import { SqlitePool } from "./sqlite_pool";
 
 const scope = globalThis as unknown as {
   postMessage(message: WorkerToShell): void;
   onmessage: ((event: MessageEvent<ShellToWorker>) => void) | null;
+  addEventListener(type: "unhandledrejection", listener: (event: PromiseRejectionEvent) => void): void;
 };
 
-const ANOTHER_TAB = "The app is already open in another tab or window. Close it there, then reload this page.\n" +
-  "应用已在另一个标签页或窗口中打开。请先关闭那里的应用，再重新加载本页。";
+const ANOTHER_TAB = "应用已在另一个标签页或窗口中打开。请先关闭那里的应用，再重新加载本页。\n" +
+  "The app is already open in another tab or window. Close it there, then reload this page.";
 
 class RefusedError extends Error {}
 
-async function start(): Promise<WorkerServices> {
-  if (!(await takeOwnerLock())) throw new RefusedError(ANOTHER_TAB);
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function start(ownedBefore: boolean): Promise<WorkerServices> {
+  if (!(await takeOwnerLock(ownedBefore ? RELOAD_PATIENCE : NEW_TAB_PATIENCE))) throw new RefusedError(ANOTHER_TAB);
   const store = await OpfsStore.create();
   const pool = await SqlitePool.install();
-  pool.onForcedClose = (owner, connectionId) => sessions.get(owner)?.notifyClosed(connectionId);
+  pool.onForcedClose = (owner, connectionId) => {
+    for (const session of sessions.values()) if (session.owner === owner) session.notifyClosed(connectionId);
+  };
   return { files: new AppFiles(store, pool), store, pool, keys: new KeyFiles(store), queue: new PathQueue() };
 }
 
 const sessions = new Map<string, EngineSession>();
-const started = start();
+let begin!: (ownedBefore: boolean) => void;
+const started = new Promise<boolean>((resolve) => {
+  begin = resolve;
+}).then(start);
 started.then(
   () => scope.postMessage({ t: "ready" }),
-  (error: unknown) => {
-    const message = error instanceof Error ? error.message : String(error);
-    scope.postMessage({ t: "refused", reason: error instanceof RefusedError ? "another-tab" : "failed", message });
-  },
+  (error: unknown) => scope.postMessage({ t: "refused", reason: error instanceof RefusedError ? "another-tab" : "failed", message: messageOf(error) }),
 );
+
+scope.addEventListener("unhandledrejection", (event) => {
+  scope.postMessage({ t: "uncaught", message: messageOf(event.reason) });
+});
 
 scope.onmessage = (event) => {
   const message = event.data;
-  if (message.t === "connect") {
+  if (message.t === "start") begin(message.ownedBefore);
+  else if (message.t === "connect") {
     sessions.get(message.engineId)?.end();
     sessions.set(message.engineId, new EngineSession(message.engineId, message.port, message.sqlite, started));
-  } else if (message.t === "disconnect") {
+  } else {
     sessions.get(message.engineId)?.end();
     sessions.delete(message.engineId);
   }

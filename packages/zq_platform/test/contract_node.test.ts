@@ -6,7 +6,8 @@ import {
 } from "../src/contract/index";
 import {
   JsonFilePreferences, LocalLockService, LocalPortHub, LockBroker, ManualClock, NodeFileSystem, NodeKeyStore,
-  NodeSecureRandom, NodeSqliteDriver, RealClock, StubMethodChannel, dataDirLayout, makeTempDataDir, removeDataDir,
+  NodeSecureRandom, NodeSqliteDriver, NodeTestHost, RealClock, StubMethodChannel, dataDirLayout, makeTempDataDir,
+  removeDataDir, type AttachedEngineHandle,
 } from "../src/node/index";
 import type { ChannelHandler, ChannelMap } from "../src/index";
 
@@ -88,6 +89,43 @@ const runs: [ContractSuite<never>, ContractFactory<never>][] = [
 ] as [ContractSuite<never>, ContractFactory<never>][];
 
 describe.each(runs)("%s contract on Node", (suite, factory) => {
+  it.each(suite.cases.map((c) => [c.name, c] as const))("%s", async (_name, contractCase) => {
+    await runContractCase(contractCase, factory);
+  });
+});
+
+/** A subject made of engines attached to a fresh test host, which its dispose ends. */
+function onTestHost<T>(
+  engineIds: readonly string[],
+  make: (engines: AttachedEngineHandle[], host: NodeTestHost) => T,
+): ContractFactory<T> {
+  return async () => {
+    const host = await NodeTestHost.create({ manualClock: true });
+    const engines = await Promise.all(engineIds.map((id) => host.attachEngine({ id, entryPoint: "subEngineEntrance" })));
+    return { subject: make(engines, host), dispose: () => host.dispose() };
+  };
+}
+
+const hostRuns: [ContractSuite<never>, ContractFactory<never>][] = [
+  [portsContract, onTestHost(["a", "b", "c"], (engines) => {
+    const byName = { a: engines[0]!, b: engines[1]!, c: engines[2]! };
+    return {
+      registryOf: (engine: PortEngine) => byName[engine].platform.ports,
+      endEngine: (engine: PortEngine) => byName[engine].stop(),
+    };
+  })],
+  [lockContract, onTestHost(["a", "b"], ([a, b]) => ({ locks: a!.platform.locks, sibling: b!.platform.locks }))],
+  [methodChannelContract, onTestHost(["a"], ([a], host) => ({
+    channel: a!.platform.channel,
+    playHost: (handler: ChannelHandler | undefined) => host.onChannel(handler && ((_engine, method, args) => handler(method, args))),
+    callFromHost: (method: string, args: ChannelMap) => a!.invokeChannel(method, args),
+  }))],
+  [clockContract, onTestHost(["a"], ([a], host) => ({ clock: a!.platform.clock, advance: (ms: number) => host.advanceClock(ms) }))],
+  [preferencesContract, onTestHost(["a", "b"], ([a, b]) => ({ preferences: a!.platform.preferences, sibling: b!.platform.preferences }))],
+  [keyStoreContract, onTestHost(["a", "b"], ([a, b]) => ({ keyStore: a!.platform.keyStore, reopen: () => b!.platform.keyStore }))],
+] as [ContractSuite<never>, ContractFactory<never>][];
+
+describe.each(hostRuns)("%s contract on the Node test host's engines", (suite, factory) => {
   it.each(suite.cases.map((c) => [c.name, c] as const))("%s", async (_name, contractCase) => {
     await runContractCase(contractCase, factory);
   });

@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { isPlatformError } from "../src/index";
+import { isPlatformError, rpcOverConnection } from "../src/index";
 import { NodeTestHost, type TestEngineHandle } from "../src/node/index";
 
 const fixture = fileURLToPath(new URL("./fixtures/engine_fixture.ts", import.meta.url));
@@ -37,6 +37,7 @@ describe("NodeTestHost", () => {
     const engine = await start({ id: "e" });
     await expect(engine.call("fail")).rejects.toThrow("fixture failure");
     await expect(engine.call("noSuchFunction")).rejects.toThrow(/no function noSuchFunction/);
+    await expect(engine.call("toString")).rejects.toThrow(/no function toString/);
     await expect(host.startEngine({ fixture: failingFixture, id: "broken" })).rejects.toThrow("setup refused");
   });
 
@@ -124,10 +125,59 @@ describe("NodeTestHost", () => {
     expect(await b.call("fired")).toEqual([`b1@${t0 + 70}`]);
   });
 
+  it("fails calls pending on an engine that dies of an uncaught error, naming the error", async () => {
+    const engine = await start({ id: "crashing" });
+    const pending = engine.call("hang");
+    await engine.call("crashSoon");
+    await expect(pending).rejects.toSatisfy((e) => isPlatformError(e, "connection-closed") &&
+      /connection closed: engine crashing \(it failed: .*engine crashed\)/.test((e as Error).message));
+    await engine.ended;
+    expect(engine.running).toBe(false);
+  });
+
+  it("lets a worker engine and an engine in the test's thread reach each other through the registry", async () => {
+    const worker = await start({ id: "worker" });
+    const attached = await host.attachEngine({ id: "attached", entryPoint: "subEngineEntrance" });
+    started.push(attached);
+    await worker.call("serve", "to.worker");
+    const connection = await attached.platform.ports.lookup("to.worker");
+    expect(connection).toBeDefined();
+    const rpc = rpcOverConnection(connection!, { label: "to.worker" });
+    expect(await rpc.call("echo", "hi")).toEqual({ echo: "hi", by: "worker" });
+
+    const listener = await attached.platform.ports.register("to.attached");
+    listener.onConnection((inbound) => rpcOverConnection(inbound, { label: "to.attached", handler: (_m, payload) => ({ echo: payload, by: "attached" }) }));
+    expect(await worker.call("connect", "to.attached")).toBe(true);
+    expect(await worker.call("request", "echo", 2)).toEqual({ echo: 2, by: "attached" });
+
+    await worker.stop();
+    await expect(rpc.call("echo", "late")).rejects.toSatisfy((e) => isPlatformError(e, "connection-closed"));
+  });
+
+  it("keeps advancing the clocks of the others while an engine stops", async () => {
+    const stays = await start({ id: "stays" });
+    const goes = await start({ id: "goes" });
+    await stays.call("setTimer", "s", 10);
+    await Promise.all([host.advanceClock(20), goes.stop()]);
+    expect(await stays.call("fired")).toHaveLength(1);
+  });
+
   it("shares the preferences file between engines", async () => {
     const a = await start({ id: "a" });
     const b = await start({ id: "b" });
     await Promise.all([a.call("setPref", "fromA", "1"), b.call("setPref", "fromB", "2")]);
     expect([await b.call("getPref", "fromA"), await a.call("getPref", "fromB")]).toEqual(["1", "2"]);
+  });
+});
+
+describe("NodeTestHost shutdown", () => {
+  it("fails an engine's start when the host is disposed meanwhile, and starts nothing afterwards", async () => {
+    const host = await NodeTestHost.create();
+    const starting = host.startEngine({ fixture, id: "late" });
+    await host.dispose();
+    await expect(starting).rejects.toSatisfy((e) => isPlatformError(e, "not-available") && /engine late ended/.test((e as Error).message));
+    expect(host.runningEngines).toEqual([]);
+    await expect(host.startEngine({ fixture })).rejects.toSatisfy((e) => isPlatformError(e, "not-available"));
+    await expect(host.attachEngine()).rejects.toSatisfy((e) => isPlatformError(e, "not-available"));
   });
 });

@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   CollectTimeUtils,
   ExceptionCollect,
+  kReportIntervalMs,
   TrackCollect,
   TrackUtils,
   type TrackHandler,
 } from "../../src/manager/track/index";
-import { plainLines, RecordingHandler, setupTrackEngine, START_MS, type TrackTestEngine } from "./track_test_support";
+import { plainLines, RecordingHandler, setupTrackEngine, START_MS, writePlainLines, type TrackTestEngine } from "./track_test_support";
 
 const MINUTE = 60_000;
 
@@ -28,7 +29,10 @@ describe("collecting events", () => {
   beforeEach(async () => {
     engine = await setupTrackEngine();
   });
-  afterEach(() => engine.cleanup());
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await engine.cleanup();
+  });
 
   it.each([
     ["30 s", 30_000],
@@ -108,5 +112,38 @@ describe("collecting events", () => {
       'DEBUG="app collectTracks"',
       'DEBUG="time=5@@token"',
     ]);
+  });
+
+  it("logs failures of the file and of the handler instead of failing, so callers may leave them running", async () => {
+    const errors: string[] = [];
+    engine.logStorage.appendLogWatcher({ input: { add: (text: string) => void (text.startsWith("ERROR=") && errors.push(text)) } });
+    writePlainLines(trackFile(), ["time=1@@n=kept"]);
+    const fs = engine.platform.fs;
+    const appendText = fs.appendText.bind(fs);
+    vi.spyOn(fs, "appendText").mockImplementation((path, text) =>
+      path === trackFile() ? Promise.reject(new Error("disk full")) : appendText(path, text),
+    );
+    const handler: TrackHandler = {
+      getTrackBeforeReport: () => {
+        throw new Error("host gone");
+      },
+      trackAction: () => Promise.reject(new Error("network down")),
+    };
+
+    // Left running as callers do: a rejection here would fail the test run as unhandled.
+    void TrackCollect.instance.initSDK(handler);
+    await TrackCollect.instance.initSDK(handler);
+    await CollectTimeUtils.instance.notifyServerTime(engine.clock.now(), engine.clock.now());
+    void TrackUtils.collect({ event: "7" });
+    void TrackCollect.instance.collectTracks(["time=2@@n=lost"]);
+    await engine.clock.advance(kReportIntervalMs);
+    await TrackCollect.instance.processor.whenReported();
+    await written();
+
+    const count = (text: string) => errors.filter((error) => error.includes(text)).length;
+    expect(count("track: getTrackBeforeReport failed: host gone")).toBe(3);
+    expect(count("track: report failed: network down")).toBeGreaterThanOrEqual(2);
+    expect(count("track: lines could not be appended: disk full")).toBe(2);
+    expect(plainLines(trackFile())).toEqual(["time=1@@n=kept"]);
   });
 });

@@ -1,11 +1,12 @@
-import { appendFileSync, mkdirSync, writeFileSync } from "node:fs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { appendFileSync, existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ZQStorageCenter } from "../../src/manager/storage/index";
 import {
   ExceptionCollect,
   kReportIntervalMs,
   TrackCollect,
   TrackFileProcessor,
+  TrackLockFileUtil,
   type TrackHandler,
 } from "../../src/manager/track/index";
 import {
@@ -103,12 +104,15 @@ describe("reporting a file", () => {
     expect(plainLines(path)).toEqual(numberedLines(3));
   });
 
-  it("lets a report asked for while one runs join it, so no batch goes up twice", async () => {
+  it("runs a report asked for while one runs after it, shared by every such request, so no batch goes up twice", async () => {
     writePlainLines(path, numberedLines(120));
     const handler = new RecordingHandler();
     const processor = bind(handler);
-    await Promise.all([processor.readFileLines(), processor.readFileLines()]);
+    const reads = vi.spyOn(TrackLockFileUtil, "readFileLines");
+    await Promise.all([processor.readFileLines(), processor.readFileLines(), processor.readFileLines()]);
     expect(handler.batches.map((batch) => batch.length)).toEqual([50, 50, 20]);
+    expect(reads).toHaveBeenCalledTimes(2);
+    reads.mockRestore();
   });
 });
 
@@ -142,6 +146,36 @@ describe("initSDK", () => {
     await engine.clock.advance(kReportIntervalMs);
     await TrackCollect.instance.processor.whenReported();
     expect(handler.batches.slice(1)).toEqual([[`time=${START_MS + 2}@@pulled=2`], [`time=${START_MS + 3}@@pulled=3`]]);
+  });
+
+  it("runs a timer report that falls due while the start report uploads after it: each line once, the newly pulled ones too", async () => {
+    engine = await setupTrackEngine();
+    const path = engine.doc("track/track.txt");
+    writePlainLines(path, ["time=1@@n=old"]);
+    let uploading!: () => void;
+    const firstUpload = new Promise<void>((resolve) => (uploading = resolve));
+    let accept!: (accepted: boolean) => void;
+    const held = new Promise<boolean>((resolve) => (accept = resolve));
+    const handler = new RecordingHandler((index) => {
+      if (index > 0) return true;
+      uploading();
+      return held;
+    });
+    handler.getTrackBeforeReport = async () => {
+      handler.pulls++;
+      await TrackCollect.instance.collectTracks([`time=${START_MS + handler.pulls}@@pulled=${handler.pulls}`]);
+    };
+
+    await TrackCollect.instance.initSDK(handler);
+    await firstUpload;
+    await engine.clock.advance(kReportIntervalMs);
+    expect(handler.pulls).toBe(2);
+    expect(handler.batches).toHaveLength(1);
+    accept(true);
+    await TrackCollect.instance.processor.whenReported();
+
+    expect(handler.batches).toEqual([["time=1@@n=old", `time=${START_MS + 1}@@pulled=1`], [`time=${START_MS + 2}@@pulled=2`]]);
+    expect(storedText(path)).toBe("\n");
   });
 
   it("keeps one timer when called again", async () => {
@@ -184,9 +218,13 @@ describe("the storage parts track and exception", () => {
     const exception = ExceptionCollect.instance;
     expect([...ZQStorageCenter.instance.storages.keys()]).toEqual(expect.arrayContaining(["track", "exception"]));
     await track.notifyStorageSize();
-    await exception.notifyStorageSize();
+    await exception.initStorage();
     expect(track.partSize.object).toBe(storedText(engine.doc("track/track.txt")).length);
     expect(exception.partSize.object).toBe(0);
+    expect(existsSync(engine.doc("exception"))).toBe(true);
+    appendFileSync(engine.doc("track/track.txt"), "another line\n");
+    await track.initStorage();
+    expect(track.partSize.object).toBe(storedText(engine.doc("track/track.txt")).length);
   });
 
   it("are cleaned without removing a line, also when the centre cleans every part", async () => {

@@ -75,7 +75,10 @@ describe("TrackSortFileByTime.sortFileByTime", () => {
     engine = await setupTrackEngine();
     path = engine.doc("track/track.txt");
   });
-  afterEach(() => engine.cleanup());
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await engine.cleanup();
+  });
 
   it("sorts 2,500 lines in chunks of 1000, 1000 and 500 and removes the chunk files", async () => {
     const lines = numberedLines(2500, (i) => START_MS + ((i * 7919) % 2500));
@@ -109,6 +112,37 @@ describe("TrackSortFileByTime.sortFileByTime", () => {
       ["line", "time=100@@n=2"],
       ["line", "time=300@@n=1"],
     ]);
+  });
+
+  it("fails when a chunk file cannot be written and removes the chunk files only after every write has ended", async () => {
+    writePlainLines(path, numberedLines(2500, (i) => START_MS - i));
+    const fs = engine.platform.fs;
+    const writeText = fs.writeText.bind(fs);
+    const remove = fs.remove.bind(fs);
+    const journal: string[] = [];
+    const isChunk = (file: string) => /\/chunk-[^/]+$/.test(file);
+    let chunk = 0;
+    vi.spyOn(fs, "writeText").mockImplementation(async (file, text) => {
+      if (!isChunk(file)) return writeText(file, text);
+      const nth = ++chunk;
+      if (nth === 2) {
+        journal.push("write failed");
+        throw new Error("disk full");
+      }
+      // A slow write: it ends well after the failing one.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      await writeText(file, text);
+      journal.push("written");
+    });
+    vi.spyOn(fs, "remove").mockImplementation(async (file) => {
+      if (isChunk(file)) journal.push("remove");
+      return remove(file);
+    });
+
+    await expect(TrackSortFileByTime.sortFileByTime(path)).rejects.toThrow("disk full");
+    expect(journal.slice(0, 3).sort()).toEqual(["write failed", "written", "written"]);
+    expect(journal.slice(3)).toEqual(["remove", "remove", "remove"]);
+    expect(folderNames(engine.doc("track"))).toEqual(["track.txt"]);
   });
 
   it("deciphers each line once", async () => {

@@ -6,21 +6,25 @@ import { plainLines, START_MS } from "./track_test_support";
 
 const fixture = fileURLToPath(new URL("../fixtures/track/track_engine.ts", import.meta.url));
 
-describe("the track file shared by worker engines", () => {
-  let host: NodeTestHost;
+// Worker engines start slowly on a busy machine; nothing here waits on time, so generous
+// limits only keep a loaded run from failing.
+const ENGINE_MS = 90_000;
+
+describe("the track file shared by worker engines", { timeout: ENGINE_MS }, () => {
+  let host: NodeTestHost | undefined;
   let main: TestEngineHandle;
   let subs: TestEngineHandle[];
-  const trackFile = () => join(host.dataDir, "documents", "track", "track.txt");
+  const trackFile = () => join(host!.dataDir, "documents", "track", "track.txt");
 
   beforeEach(async () => {
     host = await NodeTestHost.create({ manualClock: true, clockStartMs: START_MS });
     main = await host.startEngine({ fixture, id: "main", entryPoint: "mainPage" });
-    subs = [
-      await host.startEngine({ fixture, id: "sub1", entryPoint: "subEngineEntrance" }),
-      await host.startEngine({ fixture, id: "sub2", entryPoint: "subEngineEntrance" }),
-    ];
-  });
-  afterEach(() => host.dispose());
+    subs = await Promise.all(["sub1", "sub2"].map((id) => host!.startEngine({ fixture, id, entryPoint: "subEngineEntrance" })));
+  }, ENGINE_MS);
+  afterEach(async () => {
+    await host?.dispose();
+    host = undefined;
+  }, ENGINE_MS);
 
   it("reports every line once while engines append and the main engine reports at the same time", async () => {
     const count = 120;
@@ -73,7 +77,7 @@ describe("the track file shared by worker engines", () => {
     await subs[0]!.call("bind", false);
     await subs[0]!.call("collect", 3);
     await subs[0]!.call("report");
-    await host.advanceClock(20 * 60 * 1000);
+    await host!.advanceClock(20 * 60 * 1000);
     expect(await subs[0]!.call("batches")).toEqual([]);
     expect(plainLines(trackFile())).toHaveLength(3);
   });

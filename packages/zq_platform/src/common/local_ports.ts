@@ -1,58 +1,13 @@
-import { toDisposable, type Disposable } from "./disposable";
+import { BufferedPortConnection, BufferedPortListener } from "./buffered_port";
 import { ConnectionClosedError, PlatformError } from "./errors";
 import type { PortConnection, PortListener, PortMessage, PortRegistry } from "./ports";
 
-type Handlers<A extends unknown[]> = Set<(...args: A) => void>;
-
-function emit<A extends unknown[]>(handlers: Handlers<A>, ...args: A): void {
-  for (const handler of [...handlers]) {
-    try {
-      handler(...args);
-    } catch {
-      // One failing handler must not keep the message from the others.
-    }
-  }
-}
-
 /** One end of an in-process connection; messages are cloned and arrive asynchronously. */
-class LocalConnection implements PortConnection {
+class LocalConnection extends BufferedPortConnection {
   peer: LocalConnection | undefined;
-  private isEnded = false;
-  private readonly messageHandlers: Handlers<[PortMessage]> = new Set();
-  private readonly endedHandlers: Handlers<[]> = new Set();
-  private readonly inbox: PortMessage[] = [];
-  private flushScheduled = false;
 
-  constructor(readonly engineId: string, private readonly label: string) {}
-
-  get ended(): boolean {
-    return this.isEnded;
-  }
-
-  post(message: PortMessage): void {
-    if (this.isEnded || !this.peer) throw new ConnectionClosedError(this.label);
-    const copy = structuredClone(message);
-    const peer = this.peer;
-    queueMicrotask(() => peer.deliver(copy));
-  }
-
-  onMessage(handler: (message: PortMessage) => void): Disposable {
-    this.messageHandlers.add(handler);
-    // Messages that came before the first handler wait for it, in order, as on a started port.
-    if (this.inbox.length > 0 && !this.flushScheduled) {
-      this.flushScheduled = true;
-      queueMicrotask(() => {
-        this.flushScheduled = false;
-        for (const message of this.inbox.splice(0)) emit(this.messageHandlers, message);
-      });
-    }
-    return toDisposable(() => this.messageHandlers.delete(handler));
-  }
-
-  onEnded(handler: () => void): Disposable {
-    this.endedHandlers.add(handler);
-    if (this.isEnded) queueMicrotask(() => handler());
-    return toDisposable(() => this.endedHandlers.delete(handler));
+  constructor(readonly engineId: string, label: string) {
+    super(label);
   }
 
   close(): void {
@@ -61,43 +16,21 @@ class LocalConnection implements PortConnection {
     if (peer) queueMicrotask(() => peer.markEnded());
   }
 
-  markEnded(): void {
-    if (this.isEnded) return;
-    this.isEnded = true;
-    this.peer = undefined;
-    this.inbox.length = 0;
-    emit(this.endedHandlers);
+  protected transmit(message: PortMessage): void {
+    const peer = this.peer;
+    if (!peer) throw new ConnectionClosedError(this.label);
+    const copy = structuredClone(message);
+    queueMicrotask(() => peer.deliver(copy));
   }
 
-  private deliver(message: PortMessage): void {
-    if (this.isEnded) return;
-    if (this.messageHandlers.size === 0 || this.flushScheduled) this.inbox.push(message);
-    else emit(this.messageHandlers, message);
+  protected release(): void {
+    this.peer = undefined;
   }
 }
 
-class LocalListener implements PortListener {
-  private readonly handlers: Handlers<[PortConnection]> = new Set();
-  private readonly waiting: PortConnection[] = [];
-  disposed = false;
-
-  constructor(readonly name: string, readonly engineId: string, private readonly onDispose: () => void) {}
-
-  onConnection(handler: (connection: PortConnection) => void): Disposable {
-    this.handlers.add(handler);
-    for (const connection of this.waiting.splice(0)) emit(this.handlers, connection);
-    return toDisposable(() => this.handlers.delete(handler));
-  }
-
-  accept(connection: PortConnection): void {
-    if (this.handlers.size === 0) this.waiting.push(connection);
-    else emit(this.handlers, connection);
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.onDispose();
+class LocalListener extends BufferedPortListener {
+  constructor(name: string, readonly engineId: string, onDispose: () => void) {
+    super(name, onDispose);
   }
 }
 
@@ -120,8 +53,8 @@ export class LocalPortHub {
   endEngine(engineId: string): void {
     for (const [name, listener] of [...this.names]) {
       if (listener.engineId === engineId) {
-        listener.disposed = true;
         this.names.delete(name);
+        listener.dispose();
       }
     }
     for (const end of [...this.connections]) {

@@ -79,6 +79,7 @@ export class RpcEndpoint {
   private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
   private readonly subscription: Disposable;
   private isEnded = false;
+  private endedBecause: string | undefined;
 
   constructor(
     private readonly transport: RpcTransport,
@@ -97,7 +98,7 @@ export class RpcEndpoint {
   }
 
   call(method: string, payload?: unknown, transfer?: readonly unknown[]): Promise<unknown> {
-    if (this.isEnded) return Promise.reject(new ConnectionClosedError(this.options.label));
+    if (this.isEnded) return Promise.reject(this.closedError());
     const id = this.nextId++;
     return new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -110,14 +111,23 @@ export class RpcEndpoint {
     });
   }
 
-  /** Fails every pending call and refuses later ones; replies still owed are dropped. */
-  end(): void {
+  /**
+   * Fails every pending call and refuses later ones; replies still owed are dropped.
+   * A reason (why the peer went away) is added to the errors' message.
+   */
+  end(reason?: string): void {
     if (this.isEnded) return;
     this.isEnded = true;
+    if (reason) this.endedBecause = reason;
     this.subscription.dispose();
     const pending = [...this.pending.values()];
     this.pending.clear();
-    for (const call of pending) call.reject(new ConnectionClosedError(this.options.label));
+    for (const call of pending) call.reject(this.closedError());
+  }
+
+  private closedError(): ConnectionClosedError {
+    const { label } = this.options;
+    return new ConnectionClosedError(this.endedBecause ? `${label} (${this.endedBecause})` : label);
   }
 
   private receive(message: unknown): void {

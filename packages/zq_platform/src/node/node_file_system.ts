@@ -43,37 +43,36 @@ export class NodeFileSystem implements FileSystem {
     return this.writeBytes(path, new TextEncoder().encode(text));
   }
 
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const real = this.resolve(path);
-    try {
-      await fsp.mkdir(parentPath(real), { recursive: true });
-      await fsp.writeFile(real, bytes);
-    } catch (error) {
-      throw fromNodeError(error, path);
-    }
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.intoFile(path, (real) => fsp.writeFile(real, bytes));
   }
 
   appendText(path: string, text: string): Promise<void> {
     return this.appendBytes(path, new TextEncoder().encode(text));
   }
 
-  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const real = this.resolve(path);
-    try {
-      await fsp.mkdir(parentPath(real), { recursive: true });
-      await fsp.appendFile(real, bytes);
-    } catch (error) {
-      throw fromNodeError(error, path);
-    }
+  appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.intoFile(path, (real) => fsp.appendFile(real, bytes));
   }
 
-  async openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter> {
+  openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter> {
+    return this.intoFile(path, async (real) => {
+      const handle = await fsp.open(real, options?.append ? "a" : "w");
+      try {
+        return new NodeFileWriter(handle, (await handle.stat()).size, path);
+      } catch (error) {
+        await handle.close();
+        throw error;
+      }
+    });
+  }
+
+  /** Makes the file's missing parents, then writes through `write`; failures are platform errors. */
+  private async intoFile<T>(path: string, write: (real: string) => Promise<T>): Promise<T> {
     const real = this.resolve(path);
     try {
       await fsp.mkdir(parentPath(real), { recursive: true });
-      const handle = await fsp.open(real, options?.append ? "a" : "w");
-      const start = (await handle.stat()).size;
-      return new NodeFileWriter(handle, start, path);
+      return await write(real);
     } catch (error) {
       throw fromNodeError(error, path);
     }

@@ -33,9 +33,10 @@ export class PortMethodChannel implements MethodChannel {
     if (this.endedWhat !== undefined) return Promise.reject(new ConnectionClosedError(this.endedWhat));
     const id = this.nextId++;
     return new Promise<ChannelMap>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
       const message: ChannelMessage = { t: "invoke", id, method, args };
+      // Arguments that cannot be copied fail here, and nothing waits for a reply.
       this.port.postMessage(message);
+      this.pending.set(id, { resolve, reject });
     });
   }
 
@@ -71,6 +72,13 @@ export class PortMethodChannel implements MethodChannel {
     } catch (error) {
       reply = { t: "reply", id: message.id, ok: false, error: toWireError(error) };
     }
-    if (this.endedWhat === undefined) this.port.postMessage(reply);
+    if (this.endedWhat !== undefined) return;
+    try {
+      this.port.postMessage(reply);
+    } catch (error) {
+      // The handler's value cannot cross the port: the caller gets that error instead of waiting forever.
+      const failure = new PlatformError("bad-reply", `the reply to ${message.method} cannot be sent: ${error instanceof Error ? error.message : String(error)}`);
+      this.port.postMessage({ t: "reply", id: message.id, ok: false, error: toWireError(failure) } satisfies ChannelMessage);
+    }
   }
 }

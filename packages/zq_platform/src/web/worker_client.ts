@@ -33,8 +33,9 @@ export class WorkerClient {
     const id = this.nextId++;
     const request: WorkerRequest<K> = { id, op, args };
     return new Promise<WorkerOps[K]["result"]>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      // Arguments that cannot be copied fail here, and nothing waits for a reply.
       this.port.postMessage(request);
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
     });
   }
 

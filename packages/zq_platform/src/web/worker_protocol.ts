@@ -58,12 +58,19 @@ export interface WorkerNotice {
 
 /** Messages between the shell and the platform worker over the worker's own message channel. */
 export type ShellToWorker =
+  /**
+   * The shell's first message. `ownedBefore`: this tab owned the app's files before (a
+   * reload), so the worker of the page it replaced may still hold them for a while.
+   */
+  | { readonly t: "start"; readonly ownedBefore: boolean }
   | { readonly t: "connect"; readonly engineId: string; readonly sqlite: boolean; readonly port: MessagePort }
   | { readonly t: "disconnect"; readonly engineId: string };
 
 export type WorkerToShell =
   | { readonly t: "ready" }
-  | { readonly t: "refused"; readonly reason: "another-tab" | "failed"; readonly message: string };
+  | { readonly t: "refused"; readonly reason: "another-tab" | "failed"; readonly message: string }
+  /** A promise in the worker failed with nobody waiting for it. */
+  | { readonly t: "uncaught"; readonly message: string };
 
 /** The Web Lock the worker holds for as long as it owns the app's files. */
 export const WORKER_OWNER_LOCK = "zq-platform-worker-owner";

@@ -42,24 +42,31 @@ export abstract class FileCollect extends ZQPartStorageBase implements WaitingTr
     return this.waiting.length;
   }
 
-  /** Records one event; the append is queued, not waited for. */
+  /**
+   * Records one event; the append is queued, not waited for. Never fails: callers leave it
+   * running, so a failure is logged here instead.
+   */
   async collectTrack(event: TrackEvent): Promise<void> {
-    const entries = eventEntries(event);
-    if (entries.length === 0) return;
-    const time = CollectTimeUtils.instance;
-    if (!time.synced) {
-      const localTime = platform().clock.now();
-      const waiting = new Map<string, string>([["time", String(localTime)]]);
-      for (const [key, value] of entries) waiting.set(key, value);
-      this.waiting.push({ localTime, entries: waiting });
-      return;
+    try {
+      const entries = eventEntries(event);
+      if (entries.length === 0) return;
+      const time = CollectTimeUtils.instance;
+      if (!time.synced) {
+        const localTime = platform().clock.now();
+        const waiting = new Map<string, string>([["time", String(localTime)]]);
+        for (const [key, value] of entries) waiting.set(key, value);
+        this.waiting.push({ localTime, entries: waiting });
+        return;
+      }
+      const line = trackEventLine(time.getAccurateTime(), entries);
+      trackDebug(`collect track value ${lineSummary(line)}.`);
+      this.write([line]);
+    } catch (error) {
+      trackError(`${this.storageName}: an event could not be collected: ${reasonOf(error)}`);
     }
-    const line = trackEventLine(time.getAccurateTime(), entries);
-    trackDebug(`collect track value ${lineSummary(line)}.`);
-    this.write([line]);
   }
 
-  /** Appends lines already made (plain text with their times). */
+  /** Appends lines already made (plain text with their times). Never fails, like `collectTrack`. */
   async collectTracks(lines: readonly string[]): Promise<void> {
     trackDebug("app collectTracks");
     for (const line of lines) trackDebug(lineSummary(line));
@@ -82,27 +89,32 @@ export abstract class FileCollect extends ZQPartStorageBase implements WaitingTr
 
   /**
    * Binds the file to the handler. On the main engine it also reports at once and every 20
-   * minutes, each time after `getTrackBeforeReport`; other engines only append.
+   * minutes, each time after `getTrackBeforeReport`; other engines only append. Never fails:
+   * the start-up leaves it running, so a failure is logged here instead.
    */
   async initSDK(handler: TrackHandler): Promise<void> {
     CollectTimeUtils.instance.synced = false;
-    const folder = await this.folderPath();
-    this.processor.initProcessor(handler, folder, this.fileName);
-    if (!EngineSyncHandler().isMain) return;
+    try {
+      const folder = await this.folderPath();
+      this.processor.initProcessor(handler, folder, this.fileName);
+      if (!EngineSyncHandler().isMain) return;
 
-    const clock = platform().clock;
-    if (this.reportTimer !== undefined) clock.clearInterval(this.reportTimer);
-    this.reportTimer = clock.setInterval(() => {
-      trackDebug("Timer start to callback track data.");
-      void this.reportAfterPull(handler);
-    }, kReportIntervalMs);
+      const clock = platform().clock;
+      if (this.reportTimer !== undefined) clock.clearInterval(this.reportTimer);
+      this.reportTimer = clock.setInterval(() => {
+        trackDebug("Timer start to callback track data.");
+        void this.reportAfterPull(handler);
+      }, kReportIntervalMs);
 
-    // An interrupted sort or rewrite of an earlier run may have left files beside the file.
-    await TrackLockFileUtil.removeLeftovers(this.processor.path).catch((error: unknown) => {
-      trackError(`${this.storageName}: leftover files could not be removed: ${reasonOf(error)}`);
-    });
-    await this.pullBeforeReport(handler);
-    void this.report();
+      // An interrupted sort or rewrite of an earlier run may have left files beside the file.
+      await TrackLockFileUtil.removeLeftovers(this.processor.path).catch((error: unknown) => {
+        trackError(`${this.storageName}: leftover files could not be removed: ${reasonOf(error)}`);
+      });
+    } catch (error) {
+      trackError(`${this.storageName}: the file could not be bound: ${reasonOf(error)}`);
+      return;
+    }
+    await this.reportAfterPull(handler, { waitForReport: false });
   }
 
   /** Settles once every line queued so far on this engine is written. */
@@ -125,31 +137,30 @@ export abstract class FileCollect extends ZQPartStorageBase implements WaitingTr
   }
 
   private write(lines: readonly string[]): void {
-    this.processor.writeTrack(lines).catch((error: unknown) => {
-      trackError(`${this.storageName}: lines could not be appended: ${reasonOf(error)}`);
-    });
+    const failed = (error: unknown) => trackError(`${this.storageName}: lines could not be appended: ${reasonOf(error)}`);
+    try {
+      this.processor.writeTrack(lines).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   }
 
-  private async pullBeforeReport(handler: TrackHandler): Promise<void> {
+  /**
+   * Pulls pending lines, then reports. A report asked for while one runs starts after it
+   * (the processor keeps reports apart), so the timer and the start-up's report never upload
+   * the same line twice, and the lines just pulled are reported too.
+   */
+  private async reportAfterPull(handler: TrackHandler, { waitForReport = true } = {}): Promise<void> {
     try {
       await handler.getTrackBeforeReport();
     } catch (error) {
       // The lines already in the file are still worth reporting.
       trackError(`${this.storageName}: getTrackBeforeReport failed: ${reasonOf(error)}`);
     }
-  }
-
-  private async reportAfterPull(handler: TrackHandler): Promise<void> {
-    await this.pullBeforeReport(handler);
-    await this.report();
-  }
-
-  private async report(): Promise<void> {
-    try {
-      await this.processor.readFileLines();
-    } catch (error) {
+    const report = this.processor.readFileLines().catch((error: unknown) => {
       trackError(`${this.storageName}: report failed: ${reasonOf(error)}`);
-    }
+    });
+    if (waitForReport) await report;
   }
 
   /** A fresh path each time: `joinAll` changes the path it is called on. */

@@ -18,7 +18,10 @@ export abstract class FileProcessor {
   path = "";
   /** Lines written before the path was known, appended once it is. */
   private pending: string[] = [];
+  /** The report running now. */
   private reporting: Promise<void> | undefined;
+  /** The report that starts once the running one has ended, shared by all who asked for it. */
+  private nextReport: Promise<void> | undefined;
 
   initProcessor(handler: TrackHandler | undefined, folder: string, fileName: string): void {
     this.handler = handler;
@@ -43,8 +46,9 @@ export abstract class FileProcessor {
 
   /**
    * Reports the file: its lines sorted by time, in batches of 50 (all in one without a
-   * handler). Only the main engine reports; a report asked for while one runs joins it,
-   * so no line is uploaded twice by overlapping reports.
+   * handler). Only the main engine reports. Reports never overlap, so no line is uploaded
+   * twice: one asked for while another runs starts when that one has ended (every request
+   * made meanwhile shares it), and so also reports the lines appended in the meantime.
    */
   readFileLines(): Promise<void> {
     if (this.path === "") return Promise.resolve();
@@ -52,15 +56,28 @@ export abstract class FileProcessor {
       trackDebug("track files are reported by the main engine only.");
       return Promise.resolve();
     }
-    this.reporting ??= this.report().finally(() => {
-      this.reporting = undefined;
-    });
-    return this.reporting;
+    if (this.nextReport) return this.nextReport;
+    if (this.reporting) {
+      this.nextReport = this.reporting.catch(() => undefined).then(() => this.startReport());
+      return this.nextReport;
+    }
+    return this.startReport();
   }
 
-  /** Settles when the report running now, if any, has ended (also when it failed). */
-  whenReported(): Promise<void> {
-    return this.reporting ? this.reporting.catch(() => undefined) : Promise.resolve();
+  /** Settles when no report runs or waits to run (also when they failed). */
+  async whenReported(): Promise<void> {
+    for (let current = this.nextReport ?? this.reporting; current; current = this.nextReport ?? this.reporting) {
+      await current.catch(() => undefined);
+    }
+  }
+
+  private startReport(): Promise<void> {
+    this.nextReport = undefined;
+    const running: Promise<void> = this.report().finally(() => {
+      if (this.reporting === running) this.reporting = undefined;
+    });
+    this.reporting = running;
+    return running;
   }
 
   /**

@@ -3,7 +3,7 @@ export { TaskQueue, type QueueTask } from "./task_queue";
 export { ReentrantMutex } from "./reentrant_mutex";
 export { trackEventLine, lineSummary, type TrackEvent } from "./track_event";
 export { decipherLine, type TrackFileLine } from "./track_file_line";
-export { TrackFileMerger } from "./track_file_merger";
+export { TrackFileMerger, type MergedLineReader } from "./track_file_merger";
 export { TrackSortFileByTime, kSortChunkLines, type PartitionBounds } from "./track_sort_file_by_time";
 export { TrackLockFileUtil, trackFileLockName } from "./track_lock_file_util";
 export type { TrackHandler } from "./track_handler";

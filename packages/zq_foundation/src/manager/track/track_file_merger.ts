@@ -1,5 +1,5 @@
 import { platform } from "zq_platform";
-import { storedLines, type TrackFileLine } from "./track_file_line";
+import { decipherLine, storedLines, type TrackFileLine } from "./track_file_line";
 
 /** Merges two lists sorted by key; on equal keys the first list's line comes first. */
 function _mergeLists(first: readonly TrackFileLine[], second: readonly TrackFileLine[]): TrackFileLine[] {
@@ -22,14 +22,19 @@ function mergeRange(lists: readonly (readonly TrackFileLine[])[]): readonly Trac
   return _mergeLists(mergeRange(lists.slice(0, half)), mergeRange(lists.slice(half)));
 }
 
+/** Turns the line at `index` of the file at `file` (in the list given) into its deciphered form. */
+export type MergedLineReader = (line: string, file: number, index: number) => TrackFileLine;
+
 export const TrackFileMerger = {
   /**
    * The lines of the sorted chunk files merged into one sorted list, files earlier in the
    * list winning ties. `lineOf` turns a stored line into its deciphered form (the sort has
-   * deciphered every line already and hands its results back).
+   * deciphered every line already and hands its results back); by default it deciphers.
    */
-  async mergeSortedFiles(files: readonly string[], lineOf: (line: string) => TrackFileLine): Promise<TrackFileLine[]> {
-    const lists = await Promise.all(files.map(async (file) => storedLines(await platform().fs.readText(file)).map(lineOf)));
+  async mergeSortedFiles(files: readonly string[], lineOf: MergedLineReader = decipherLine): Promise<TrackFileLine[]> {
+    const lists = await Promise.all(
+      files.map(async (file, f) => storedLines(await platform().fs.readText(file)).map((line, i) => lineOf(line, f, i))),
+    );
     return [...mergeRange(lists)];
   },
   _mergeLists,

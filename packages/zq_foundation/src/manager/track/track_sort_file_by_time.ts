@@ -1,6 +1,6 @@
 import { parentPath, platform } from "zq_platform";
 import { ChunkFileNamer } from "./track_chunk_files";
-import { decipherLine, storedLines, type TrackFileLine } from "./track_file_line";
+import { decipherLine, fileTextOf, storedLines, type TrackFileLine } from "./track_file_line";
 import { TrackFileMerger } from "./track_file_merger";
 
 export const kSortChunkLines = 1000;
@@ -49,9 +49,28 @@ function partition(items: TrackFileLine[], low: number, high: number): Partition
   return { lessEnd, greaterStart };
 }
 
+/** Ranges this short are sorted by insertion, which is quicker for them (and stable too). */
+const INSERTION_RANGE = 12;
+
+function insertionSort(items: TrackFileLine[], low: number, high: number): void {
+  for (let i = low + 1; i <= high; i++) {
+    const item = items[i]!;
+    let j = i - 1;
+    while (j >= low && items[j]!.key > item.key) {
+      items[j + 1] = items[j]!;
+      j--;
+    }
+    items[j + 1] = item;
+  }
+}
+
 /** Sorts items[low..high] in place by key, stably. */
 function quickSort(items: TrackFileLine[], low = 0, high = items.length - 1): void {
   while (low < high) {
+    if (high - low < INSERTION_RANGE) {
+      insertionSort(items, low, high);
+      return;
+    }
     // Files are kept sorted, so most chunks are in order already.
     if (isSorted(items, low, high)) return;
     const { lessEnd, greaterStart } = partition(items, low, high);
@@ -73,15 +92,7 @@ function quickSort(items: TrackFileLine[], low = 0, high = items.length - 1): vo
  */
 async function sortStoredLines(folder: string, stored: readonly string[]): Promise<TrackFileLine[]> {
   const fs = platform().fs;
-  const byLine = new Map<string, TrackFileLine>();
-  const lines = stored.map((line) => {
-    let parsed = byLine.get(line);
-    if (!parsed) {
-      parsed = decipherLine(line);
-      byLine.set(line, parsed);
-    }
-    return parsed;
-  });
+  const lines = stored.map(decipherLine);
   if (lines.length === 0) return [];
 
   const namer = new ChunkFileNamer(folder);
@@ -92,9 +103,20 @@ async function sortStoredLines(folder: string, stored: readonly string[]): Promi
     chunks.push({ file: namer.next(), lines: chunk });
   }
   const chunkFiles = chunks.map((chunk) => chunk.file);
+  // A chunk file holds its chunk's lines in order, so the line read back at a place is the
+  // one deciphered for that place; anything else is deciphered afresh.
+  const lineOf = (line: string, file: number, index: number): TrackFileLine => {
+    const known = chunks[file]?.lines[index];
+    return known !== undefined && known.line === line ? known : decipherLine(line);
+  };
   try {
-    await Promise.all(chunks.map((chunk) => fs.writeText(chunk.file, chunk.lines.map((item) => `${item.line}\n`).join(""))));
-    return await TrackFileMerger.mergeSortedFiles(chunkFiles, (line) => byLine.get(line) ?? decipherLine(line));
+    // Every write ends before the chunk files are removed, so a failed one leaves none behind.
+    const writes = await Promise.allSettled(
+      chunks.map((chunk) => fs.writeText(chunk.file, fileTextOf(chunk.lines.map((item) => item.line)))),
+    );
+    const failed = writes.find((write): write is PromiseRejectedResult => write.status === "rejected");
+    if (failed) throw failed.reason;
+    return await TrackFileMerger.mergeSortedFiles(chunkFiles, lineOf);
   } finally {
     await Promise.all(chunkFiles.map((file) => fs.remove(file).catch(() => undefined)));
   }

@@ -1,17 +1,22 @@
 import type { EntryPoint } from "../../common/platform";
 
-/** What the host tells a worker engine at start (its workerData). */
-export interface WorkerEngineSpec {
+/** What an engine of the test host is told at start. */
+export interface HostedEngineSpec {
   readonly engineId: string;
   readonly entryPoint: EntryPoint;
   readonly args: readonly string[];
-  readonly fixture: string;
   readonly dataDir: string;
   readonly assetsDir: string | undefined;
   readonly withSqlite: boolean | undefined;
   readonly locales: readonly string[] | undefined;
   /** Set when the host drives the clocks: the time every engine's clock shows now. */
   readonly manualClockNow: number | undefined;
+}
+
+/** What the host tells a worker engine at start (its workerData). */
+export interface WorkerEngineSpec extends HostedEngineSpec {
+  /** Absolute path of the fixture module whose default export sets the engine up. */
+  readonly fixture: string;
 }
 
 /** Request names on the line between the host and a worker engine. */
@@ -24,13 +29,18 @@ export const toHost = {
   portRegister: "port.register",
   portUnregister: "port.unregister",
   portLookup: "port.lookup",
+  /** The engine closed a connection: the host forgets it and tells the other end. */
+  portClosed: "port.closed",
 } as const;
 
 export const toEngine = {
   call: "fixture.call",
   channel: "channel.invoke",
   advanceClock: "clock.advance",
+  /** A sender reached a name of the engine; the engine answers whether it still listens. */
   portConnection: "port.connection",
+  /** Whether the engine still holds a name (its dispose may still be on its way to the host). */
+  portHeld: "port.held",
   portEnded: "port.ended",
 } as const;
 

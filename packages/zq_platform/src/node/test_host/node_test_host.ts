@@ -1,13 +1,14 @@
-import { MessageChannel, Worker, type TransferListItem } from "node:worker_threads";
-import { toDisposable } from "../../common/disposable";
+import { MessageChannel, Worker } from "node:worker_threads";
 import { ConnectionClosedError, PlatformError } from "../../common/errors";
 import { LockBroker } from "../../common/lock_broker";
 import type { ChannelMap } from "../../common/method_channel";
 import type { EntryPoint } from "../../common/platform";
 import { RpcEndpoint, fromRpcError, withTransfer, type RpcErrorData } from "../../common/rpc";
 import { answerChannelCall } from "../../common/stub_method_channel";
+import type { NodePlatform } from "../node_platform";
 import { makeTempDataDir, removeDataDir } from "../temp_data_dir";
-import { toEngine, toHost, type LookupReply, type WorkerEngineSpec } from "./engine_spec";
+import { toEngine, toHost, type HostedEngineSpec, type LookupReply, type WorkerEngineSpec } from "./engine_spec";
+import { createHostedEngine, lineTransport } from "./hosted_engine";
 
 export interface NodeTestHostOptions {
   /** Shared by all engines; default: a fresh temporary folder, removed by `dispose`. */
@@ -31,6 +32,9 @@ export interface StartEngineOptions {
 
 export type HostChannelHandler = (engine: TestEngineHandle, method: string, args: ChannelMap) => Promise<ChannelMap> | ChannelMap;
 
+/** An engine that runs in this thread: everything of a started engine but its own thread and fixture. */
+export type AttachEngineOptions = Omit<StartEngineOptions, "fixture">;
+
 export interface TestEngineHandle {
   readonly id: string;
   readonly entryPoint: EntryPoint;
@@ -46,23 +50,28 @@ export interface TestEngineHandle {
   readonly ended: Promise<void>;
 }
 
+/** An engine that runs in the test's own thread, with its platform at hand. */
+export interface AttachedEngineHandle extends TestEngineHandle {
+  readonly platform: NodePlatform;
+}
+
 interface Brokered {
   readonly from: RunningEngine;
   readonly to: RunningEngine;
 }
 
 class RunningEngine implements TestEngineHandle {
+  readonly id: string;
+  readonly entryPoint: EntryPoint;
+  readonly args: readonly string[];
   readonly ended: Promise<void>;
   running = true;
   private markEnded!: () => void;
 
-  constructor(
-    readonly id: string,
-    readonly entryPoint: EntryPoint,
-    readonly args: readonly string[],
-    readonly worker: Worker,
-    readonly rpc: RpcEndpoint,
-  ) {
+  constructor(spec: HostedEngineSpec, readonly rpc: RpcEndpoint, private readonly terminate: () => Promise<void>) {
+    this.id = spec.engineId;
+    this.entryPoint = spec.entryPoint;
+    this.args = spec.args;
     this.ended = new Promise((resolve) => {
       this.markEnded = resolve;
     });
@@ -77,7 +86,7 @@ class RunningEngine implements TestEngineHandle {
   }
 
   async stop(): Promise<void> {
-    if (this.running) await this.worker.terminate();
+    if (this.running) await this.terminate();
     await this.ended;
   }
 
@@ -86,6 +95,14 @@ class RunningEngine implements TestEngineHandle {
     this.markEnded();
   }
 }
+
+class AttachedEngine extends RunningEngine implements AttachedEngineHandle {
+  constructor(spec: HostedEngineSpec, rpc: RpcEndpoint, readonly platform: NodePlatform, terminate: () => Promise<void>) {
+    super(spec, rpc, terminate);
+  }
+}
+
+const workerBootstrap = new URL("./worker_bootstrap.mjs", import.meta.url);
 
 /**
  * Starts engines as worker threads over one shared data folder and plays their native
@@ -101,6 +118,7 @@ export class NodeTestHost {
   private nextEngine = 1;
   private channelHandler: HostChannelHandler | undefined;
   private clockNow: number | undefined;
+  private disposed = false;
 
   private constructor(
     readonly dataDir: string,
@@ -125,43 +143,24 @@ export class NodeTestHost {
   }
 
   async startEngine(options: StartEngineOptions): Promise<TestEngineHandle> {
-    const id = options.id ?? `engine-${this.nextEngine++}`;
-    if (this.engines.has(id)) throw new PlatformError("already-exists", `an engine ${id} is running`);
-    const entryPoint = options.entryPoint ?? "mainPage";
-    const args = Object.freeze([...(options.args ?? [])]);
-    const launch: WorkerEngineSpec = {
-      engineId: id,
-      entryPoint,
-      args,
-      fixture: options.fixture,
-      dataDir: this.dataDir,
-      assetsDir: this.options.assetsDir,
-      withSqlite: options.withSqlite,
-      locales: this.options.locales,
-      manualClockNow: this.clockNow,
-    };
-    const worker = new Worker(new URL("./worker_bootstrap.mjs", import.meta.url), { workerData: launch });
-    const rpc = new RpcEndpoint(
-      {
-        post: (message, transfer) => worker.postMessage(message, transfer as readonly TransferListItem[] | undefined),
-        onMessage: (handler) => {
-          worker.on("message", handler);
-          return toDisposable(() => worker.off("message", handler));
-        },
-      },
-      { label: `engine ${id}` },
-    );
-    const engine = new RunningEngine(id, entryPoint, args, worker, rpc);
+    const spec = this.specFor(options);
+    const id = spec.engineId;
+    const worker = new Worker(workerBootstrap, { workerData: { ...spec, fixture: options.fixture } satisfies WorkerEngineSpec });
+    const rpc = new RpcEndpoint(lineTransport(worker), { label: `engine ${id}` });
+    const engine = new RunningEngine(spec, rpc, async () => {
+      await worker.terminate();
+    });
     this.engines.set(id, engine);
 
+    let lastError: unknown;
+    worker.on("error", (error) => {
+      lastError = error;
+    });
     const started = new Promise<void>((resolve, reject) => {
-      let lastError: unknown;
-      worker.on("error", (error) => {
-        lastError = error;
-      });
       worker.on("exit", (code) => {
-        this.engineEnded(engine);
-        reject(new PlatformError("not-available", `engine ${id} ended (exit code ${code}) before it was ready${lastError ? `: ${String(lastError)}` : ""}`));
+        const cause = lastError === undefined ? "" : `: ${String(lastError)}`;
+        this.engineEnded(engine, lastError === undefined ? undefined : `it failed${cause}`);
+        reject(new PlatformError("not-available", `engine ${id} ended (exit code ${code}) before it was ready${cause}`));
       });
       rpc.setHandler((method, payload) => {
         if (method === toHost.ready) resolve();
@@ -179,17 +178,60 @@ export class NodeTestHost {
     return engine;
   }
 
+  /**
+   * Starts an engine in this thread, linked to the host exactly as a worker engine is (the
+   * host's locks, ports, channel and clock), and hands over its platform: for code that must
+   * hold the platform's objects, such as the contract suites. Its `platform()` is not set,
+   * since every engine of this thread would share it; `call` finds no fixture functions.
+   */
+  async attachEngine(options: AttachEngineOptions = {}): Promise<AttachedEngineHandle> {
+    const spec = this.specFor(options);
+    const { port1, port2 } = new MessageChannel();
+    const rpc = new RpcEndpoint(lineTransport(port1), { label: `engine ${spec.engineId}` });
+    const hosted = createHostedEngine(new RpcEndpoint(lineTransport(port2), { label: `test host of ${spec.engineId}` }), spec);
+    const engine: AttachedEngine = new AttachedEngine(spec, rpc, hosted.platform, async () => {
+      this.engineEnded(engine);
+      hosted.end();
+      port1.close();
+    });
+    rpc.setHandler((method, payload) => this.serve(engine, method, payload));
+    this.engines.set(spec.engineId, engine);
+    return engine;
+  }
+
   /** Moves every engine's clock forward, running their due timers. */
   async advanceClock(ms: number): Promise<void> {
     if (this.clockNow === undefined) throw new PlatformError("not-available", "the host was created without manualClock");
+    if (!Number.isFinite(ms) || ms < 0) throw new PlatformError("invalid-argument", `not a time span: ${ms}`);
     this.clockNow += ms;
-    await Promise.all([...this.engines.values()].map((engine) => engine.rpc.call(toEngine.advanceClock, { ms })));
+    await Promise.all([...this.engines.values()].map((engine) =>
+      engine.rpc.call(toEngine.advanceClock, { ms }).catch((error: unknown) => {
+        // An engine that ends meanwhile has no clock left to move.
+        if (!(error instanceof ConnectionClosedError)) throw error;
+      })));
   }
 
-  /** Ends every engine and removes the data folder the host made. */
+  /** Ends every engine and removes the data folder the host made; no engine starts afterwards. */
   async dispose(): Promise<void> {
+    this.disposed = true;
     await Promise.all([...this.engines.values()].map((engine) => engine.stop()));
     if (this.ownsDataDir) removeDataDir(this.dataDir);
+  }
+
+  private specFor(options: AttachEngineOptions): HostedEngineSpec {
+    if (this.disposed) throw new PlatformError("not-available", "the test host has been disposed");
+    const id = options.id ?? `engine-${this.nextEngine++}`;
+    if (this.engines.has(id)) throw new PlatformError("already-exists", `an engine ${id} is running`);
+    return {
+      engineId: id,
+      entryPoint: options.entryPoint ?? "mainPage",
+      args: Object.freeze([...(options.args ?? [])]),
+      dataDir: this.dataDir,
+      assetsDir: this.options.assetsDir,
+      withSqlite: options.withSqlite,
+      locales: this.options.locales,
+      manualClockNow: this.clockNow,
+    };
   }
 
   private async serve(engine: RunningEngine, method: string, payload: unknown): Promise<unknown> {
@@ -207,7 +249,7 @@ export class NodeTestHost {
         return null;
       }
       case toHost.portRegister:
-        return this.register(engine, (payload as { name: string }).name);
+        return this.register(engine, (payload as { name: unknown }).name);
       case toHost.portUnregister: {
         const { name } = payload as { name: string };
         if (this.names.get(name) === engine) this.names.delete(name);
@@ -215,18 +257,34 @@ export class NodeTestHost {
       }
       case toHost.portLookup:
         return this.lookup(engine, (payload as { name: string }).name);
+      case toHost.portClosed: {
+        const { connectionId } = payload as { connectionId: number };
+        const link = this.brokered.get(connectionId);
+        if (link && (link.from === engine || link.to === engine)) {
+          this.brokered.delete(connectionId);
+          this.sendEnded(link.from === engine ? link.to : link.from, connectionId);
+        }
+        return null;
+      }
       default:
         throw new PlatformError("no-handler", `the test host handles no ${method}`);
     }
   }
 
-  private register(engine: RunningEngine, name: string): null {
+  private async register(engine: RunningEngine, name: unknown): Promise<null> {
     if (typeof name !== "string" || name === "") throw new PlatformError("invalid-argument", "a port name may not be empty");
-    const holder = this.names.get(name);
-    if (holder && holder !== engine) throw new PlatformError("already-exists", `port name already registered: ${name}`);
-    if (holder) throw new PlatformError("already-exists", `port name already registered by this engine: ${name}`);
-    this.names.set(name, engine);
-    return null;
+    for (;;) {
+      const holder = this.names.get(name);
+      if (!holder) {
+        this.names.set(name, engine);
+        return null;
+      }
+      // The holder may have disposed the name while its notice is still on the way: ask it.
+      const held = await holder.rpc.call(toEngine.portHeld, { name }).then((answer) => answer !== false, () => false);
+      if (this.names.get(name) !== holder) continue;
+      if (held) throw new PlatformError("already-exists", `port name already registered: ${name}`);
+      this.names.delete(name);
+    }
   }
 
   private async lookup(engine: RunningEngine, name: string): Promise<unknown> {
@@ -235,29 +293,40 @@ export class NodeTestHost {
     const { port1, port2 } = new MessageChannel();
     const connectionId = this.nextConnectionId++;
     this.brokered.set(connectionId, { from: engine, to: target });
+    let accepted = false;
     try {
-      await target.rpc.call(toEngine.portConnection, { name, connectionId, port: port2 }, [port2]);
+      accepted = (await target.rpc.call(toEngine.portConnection, { name, connectionId, port: port2 }, [port2])) === true;
     } catch (error) {
+      if (!(error instanceof ConnectionClosedError)) {
+        this.brokered.delete(connectionId);
+        port1.close();
+        throw error;
+      }
+    }
+    // Nothing to hand over when the target no longer listens or either engine ended meanwhile.
+    if (!accepted || !this.brokered.has(connectionId)) {
       this.brokered.delete(connectionId);
       port1.close();
-      if (error instanceof ConnectionClosedError) return null;
-      throw error;
+      return null;
     }
     return withTransfer({ connectionId, port: port1 } satisfies LookupReply, [port1]);
   }
 
-  private engineEnded(engine: RunningEngine): void {
+  private sendEnded(engine: RunningEngine, connectionId: number): void {
+    if (engine.running) void engine.rpc.call(toEngine.portEnded, { connectionId }).catch(() => undefined);
+  }
+
+  private engineEnded(engine: RunningEngine, reason?: string): void {
     if (!engine.running) return;
     engine.finish();
     this.engines.delete(engine.id);
-    engine.rpc.end();
+    engine.rpc.end(reason);
     this.locks.releaseAll(engine.id);
     for (const [name, holder] of [...this.names]) if (holder === engine) this.names.delete(name);
     for (const [connectionId, link] of [...this.brokered]) {
       if (link.from !== engine && link.to !== engine) continue;
       this.brokered.delete(connectionId);
-      const peer = link.from === engine ? link.to : link.from;
-      if (peer.running) void peer.rpc.call(toEngine.portEnded, { connectionId }).catch(() => undefined);
+      this.sendEnded(link.from === engine ? link.to : link.from, connectionId);
     }
   }
 }

@@ -1,5 +1,5 @@
 import type { MessagePort } from "node:worker_threads";
-import { toDisposable, type Disposable } from "../../common/disposable";
+import { BufferedPortListener } from "../../common/buffered_port";
 import type { LockService } from "../../common/lock";
 import type { ChannelHandler, ChannelMap, MethodChannel } from "../../common/method_channel";
 import type { PortConnection, PortListener, PortRegistry } from "../../common/ports";
@@ -42,46 +42,17 @@ export class HostMethodChannel implements MethodChannel {
   }
 }
 
-class HostPortListener implements PortListener {
-  private readonly handlers = new Set<(connection: PortConnection) => void>();
-  private readonly waiting: PortConnection[] = [];
-  private disposed = false;
-
-  constructor(readonly name: string, private readonly onDispose: () => void) {}
-
-  onConnection(handler: (connection: PortConnection) => void): Disposable {
-    this.handlers.add(handler);
-    const waiting = this.waiting.splice(0);
-    if (waiting.length > 0) queueMicrotask(() => waiting.forEach((connection) => this.accept(connection)));
-    return toDisposable(() => this.handlers.delete(handler));
-  }
-
-  accept(connection: PortConnection): void {
-    if (this.handlers.size === 0) {
-      this.waiting.push(connection);
-      return;
-    }
-    for (const handler of [...this.handlers]) handler(connection);
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.onDispose();
-  }
-}
-
 /** The test host's named-port registry, seen from one engine. */
 export class HostPortRegistry implements PortRegistry {
-  private readonly listeners = new Map<string, HostPortListener>();
+  private readonly listeners = new Map<string, BufferedPortListener>();
   private readonly connections = new Map<number, MessagePortConnection>();
 
   constructor(private readonly host: RpcEndpoint) {}
 
   async register(name: string): Promise<PortListener> {
     await this.host.call(toHost.portRegister, { name });
-    const listener = new HostPortListener(name, () => {
-      this.listeners.delete(name);
+    const listener: BufferedPortListener = new BufferedPortListener(name, () => {
+      if (this.listeners.get(name) === listener) this.listeners.delete(name);
       void this.host.call(toHost.portUnregister, { name }).catch(() => undefined);
     });
     this.listeners.set(name, listener);
@@ -94,21 +65,38 @@ export class HostPortRegistry implements PortRegistry {
     return this.track(reply.connectionId, reply.port as MessagePort, name);
   }
 
-  /** A sender reached a name of this engine. */
-  incoming(connection: IncomingConnection): void {
-    const wrapped = this.track(connection.connectionId, connection.port as MessagePort, connection.name);
-    const listener = this.listeners.get(connection.name);
-    if (listener) listener.accept(wrapped);
-    else wrapped.close();
+  /** Whether this engine still listens on the name. */
+  holds(name: string): boolean {
+    return this.listeners.has(name);
   }
 
-  /** The host's notice that the engine at the other end has ended. */
+  /** A sender reached a name of this engine; false when the engine no longer listens on it. */
+  incoming(connection: IncomingConnection): boolean {
+    const port = connection.port as MessagePort;
+    const listener = this.listeners.get(connection.name);
+    if (!listener) {
+      port.close();
+      return false;
+    }
+    listener.accept(this.track(connection.connectionId, port, connection.name));
+    return true;
+  }
+
+  /** The host's notice that the engine at the other end has ended or closed it. */
   ended(connectionId: number): void {
     this.connections.get(connectionId)?.markEnded();
   }
 
+  /** The engine is going away: every connection and name of it ends here and now. */
+  endAll(): void {
+    for (const connection of [...this.connections.values()]) connection.markEnded();
+    for (const listener of [...this.listeners.values()]) listener.dispose();
+  }
+
   private track(connectionId: number, port: MessagePort, name: string): MessagePortConnection {
-    const connection = new MessagePortConnection(port, `port ${name}`);
+    const connection = new MessagePortConnection(port, `port ${name}`, () => {
+      void this.host.call(toHost.portClosed, { connectionId }).catch(() => undefined);
+    });
     this.connections.set(connectionId, connection);
     connection.onEnded(() => this.connections.delete(connectionId));
     return connection;

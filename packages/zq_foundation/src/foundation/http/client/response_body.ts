@@ -36,27 +36,51 @@ export async function readChunks(
   }
 }
 
-/** The whole body in one buffer, reporting the bytes received after each chunk. */
+/**
+ * The whole body in one buffer, reporting the bytes received after each chunk. The same reading
+ * as `readChunks`, written out: this runs for every plain request, so it spares the extra layer.
+ */
 export async function readAll(
   body: ReadableStream<Uint8Array> | null,
   control: TransferControl,
   onProgress: (received: number) => void,
 ): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
-  let received = 0;
-  await readChunks(body, control, (chunk) => {
-    chunks.push(chunk);
-    received += chunk.byteLength;
-    onProgress(received);
-  });
+  if (body) {
+    const reader = body.getReader();
+    const cancelOnStop = cancelQuietly.bind(undefined, reader);
+    control.onStop(cancelOnStop);
+    let received = 0;
+    try {
+      for (;;) {
+        const next = await reader.read();
+        if (control.stopped) return await control.whenStopped();
+        if (next.done) break;
+        chunks.push(next.value);
+        received += next.value.byteLength;
+        onProgress(received);
+      }
+    } catch (error) {
+      reader.cancel().catch(() => undefined);
+      throw error;
+    } finally {
+      control.offStop(cancelOnStop);
+    }
+  }
   // Always a buffer of its own (a chunk may be a view into the transport's larger one).
   return chunks.length === 1 ? new Uint8Array(chunks[0]!) : concatBytes(chunks);
 }
 
+/** The content type judged last that was JSON: a client mostly receives one and the same. */
+let lastJsonMediaType: string | undefined;
+
 export function isJsonMediaType(contentType: string | undefined): boolean {
   if (contentType === undefined) return false;
+  if (contentType === lastJsonMediaType) return true;
   const type = contentType.split(";")[0]?.trim().toLowerCase() ?? "";
-  return type === "application/json" || type.endsWith("+json") || type === "text/json";
+  const json = type === "application/json" || type.endsWith("+json") || type === "text/json";
+  if (json) lastJsonMediaType = contentType;
+  return json;
 }
 
 /**

@@ -26,7 +26,7 @@ export class TransferControl {
    * Plain callbacks rather than signal listeners: those cost more than the rest of a small
    * request. A transfer has one or two at a time, so a list beats a set.
    */
-  private stopListeners: (() => void)[] = [];
+  private stopListeners: ((stopped: Error) => void)[] = [];
 
   constructor(
     private readonly cancelToken: ZQCancelToken,
@@ -55,20 +55,25 @@ export class TransferControl {
     this.timer.stop();
     this.controller.abort(reason);
     const listeners = this.stopListeners;
+    if (listeners.length === 0) return;
     this.stopListeners = [];
-    for (const listener of listeners) listener();
+    const stopped = stoppedError();
+    for (const listener of listeners) listener(stopped);
   }
 
-  /** Calls `listener` once when the transfer is stopped (at once when it already is); undo with `offStop`. */
-  onStop(listener: () => void): void {
+  /**
+   * Calls `listener` once when the transfer is stopped (at once when it already is), with the
+   * error a wait ended by the stop rejects with; undo with `offStop`.
+   */
+  onStop(listener: (stopped: Error) => void): void {
     if (this.stopReason !== undefined) {
-      listener();
+      listener(stoppedError());
       return;
     }
     this.stopListeners.push(listener);
   }
 
-  offStop(listener: () => void): void {
+  offStop(listener: (stopped: Error) => void): void {
     const at = this.stopListeners.lastIndexOf(listener);
     if (at >= 0) this.stopListeners.splice(at, 1);
   }
@@ -90,18 +95,10 @@ export class TransferControl {
       return this.whenStopped();
     }
     return new Promise<T>((resolve, reject) => {
-      const onStopped = (): void => reject(stoppedError());
-      this.stopListeners.push(onStopped);
-      work.then(
-        (value) => {
-          this.offStop(onStopped);
-          resolve(value);
-        },
-        (error: unknown) => {
-          this.offStop(onStopped);
-          reject(error);
-        },
-      );
+      // Whichever comes first settles the race; the other call is then ignored by the promise.
+      // `reject` stays listed until the stop or `finish`, which is harmless and spares a wrapper.
+      this.stopListeners.push(reject);
+      work.then(resolve, reject);
     });
   }
 
@@ -121,7 +118,7 @@ export class TransferControl {
   whenStopped(): Promise<never> {
     if (!this.stoppedPromise) {
       this.stoppedPromise = new Promise<never>((_, reject) => {
-        this.onStop(() => reject(stoppedError()));
+        this.onStop(reject);
       });
       // Only ever raced; a stop nobody waits for is not an unhandled failure.
       this.stoppedPromise.catch(() => undefined);

@@ -56,10 +56,13 @@ export class TransferTimer {
   /** Starts the limit of `phase`, replacing the running one. Does nothing once a limit ran out. */
   enter(phase: TransferPhase): void {
     if (this.expiredPhase !== undefined) return;
-    this.clear();
+    // The new limit is set before the old one is cleared: the clock then never drops to no timers
+    // in between, which spares a Node clock the teardown and rebuild of its timer bookkeeping.
+    const previous = this.handle;
     this.running = phase;
     const limit = this.limits[phase];
-    if (limit > 0) this.handle = this.clock.setTimeout(this.fire, limit);
+    this.handle = limit > 0 ? this.clock.setTimeout(this.fire, limit) : undefined;
+    if (previous !== undefined) this.clock.clearTimeout(previous);
   }
 
   stop(): void {

@@ -88,8 +88,9 @@ export async function sendRequest(
   } else {
     try {
       const started = transfer(request, token, client, progress);
-      if (started instanceof Error) error = started;
-      else response = await started;
+      const outcome = started instanceof Error ? started : await started;
+      if (outcome instanceof Error) error = outcome;
+      else response = outcome;
     } catch (thrown) {
       if (thrown instanceof ZQHttpTransportError) {
         response = thrown.response;
