@@ -26,6 +26,9 @@ export async function startHostServer(options: { port?: number; quiet?: boolean 
     configFile: path.join(hostDir, "vite.config.ts"),
     root: hostDir,
     logLevel: options.quiet === false ? "info" : "warn",
+    // Its own bundled dependencies: a server of `npm start` running beside the tests
+    // bundles them again under another configuration and would pull them away.
+    cacheDir: path.join(hostDir, "node_modules/.vite-e2e"),
     server: { host: "127.0.0.1", port, strictPort: true, hmr: false, watch: null },
   });
   await server.listen();

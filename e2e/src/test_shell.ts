@@ -185,7 +185,7 @@ export class TestShell {
       await page.goto(`${this.url}/?autostart=0`, { timeout: DEADLINES.load });
       await page.waitForFunction(() => window.zqShell !== undefined, undefined, { timeout: DEADLINES.load });
       const settled = await page.evaluate(() => window.zqShell!.whenWorkerSettled());
-      const notice = await page.locator("#notice").evaluate((el) => ((el as HTMLElement).hidden ? null : el.textContent));
+      const notice = await page.locator("#notice").evaluate((el) => ((el as HTMLElement).hidden ? null : (el as HTMLElement).innerText));
       return { page, settled, notice };
     })());
   }

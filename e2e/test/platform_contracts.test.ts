@@ -37,4 +37,8 @@ describe("platform contracts on the web implementations, in Chromium", () => {
     expect(result, "the page reported the case").toBeDefined();
     expect(result?.ok, result?.message).toBe(true);
   });
+
+  it("leaves no uncaught error in the shell, its engines or its worker", async () => {
+    expect(await shell.problems()).toEqual([]);
+  });
 });

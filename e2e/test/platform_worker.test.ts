@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import path from "node:path";
-import { repoDir, startShell, type TestShell } from "../src";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startShell, type TestShell } from "../src";
 
 const PEER = "e2e/fixtures/shell/peer_engine.ts";
 
@@ -8,6 +7,9 @@ describe("platform worker: files and databases of every engine", () => {
   let shell: TestShell;
   beforeAll(async () => {
     shell = await startShell();
+  });
+  afterEach(async () => {
+    expect(await shell.problems(), "uncaught errors in the shell, its engines or its worker").toEqual([]);
   });
   afterAll(async () => {
     await shell?.close();
@@ -46,7 +48,7 @@ describe("platform worker: files and databases of every engine", () => {
       await main.call("dbOpen", path);
       await main.call("dbRun", path, "CREATE TABLE IF NOT EXISTS t (v TEXT)");
     }
-    // Open transactions on all six at once: each has its journal beside it.
+    // Open transactions on all of them at once: each has its journal beside it.
     for (const path of paths) {
       await main.call("dbRun", path, "BEGIN");
       await main.call("dbRun", path, "INSERT INTO t (v) VALUES (?)", [path]);
@@ -85,11 +87,30 @@ describe("platform worker: files and databases of every engine", () => {
     await main.remove();
   });
 
+  it("closes a file's writer before the file moves, and the writers of an engine that ends", async () => {
+    const first = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
+    const second = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
+    const part = "/documents/download/report.zip.part";
+    await first.call("openWriter", part, false);
+    expect(await first.call("writeWith", part, "abc")).toBe(3);
+    await first.remove();
+    // The ended engine's handle is gone: another engine writes on where it stopped.
+    await second.call("openWriter", part, true);
+    expect(await second.call("writeWith", part, "def")).toBe(6);
+
+    await second.call("move", part, "/documents/download/report.zip");
+    await expect(second.call("writeWith", part, "lost")).rejects.toThrow(/file writer (is|was) closed/);
+    expect(await second.call("readText", "/documents/download/report.zip")).toBe("abcdef");
+    expect(await second.call("exists", part)).toBe(false);
+    await second.call("closeWriter", part);
+    await second.remove();
+  });
+
   it("refuses a second tab with a clear message, and the first keeps working", async () => {
     const second = await shell.openSecondTab();
     expect(second.settled.state).toBe("refused");
     expect(second.notice).toMatch(/already open in another tab/);
-    await second.page.locator("#phone").screenshot({ path: path.join(repoDir, ".tmp/host-shell-second-tab.png") });
+    await shell.screenshot(".tmp/host-shell-second-tab.png", second.page);
     await expect(second.page.evaluate(() => window.zqShell!.startEngine({ entryPoint: "mainPage" }))).rejects.toThrow(/already open/);
     await second.page.close();
 

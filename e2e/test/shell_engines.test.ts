@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { fixtureUrl, startShell, type TestShell } from "../src";
 
 const PEER = "e2e/fixtures/shell/peer_engine.ts";
@@ -7,6 +7,9 @@ describe("host shell: engines, registry and channels", () => {
   let shell: TestShell;
   beforeAll(async () => {
     shell = await startShell();
+  });
+  afterEach(async () => {
+    expect(await shell.problems(), "uncaught errors in the shell, its engines or its worker").toEqual([]);
   });
   afterAll(async () => {
     await shell?.close();
@@ -22,6 +25,15 @@ describe("host shell: engines, registry and channels", () => {
     expect(order).toEqual([main.id, sub.id]);
     await main.remove();
     await sub.remove();
+  });
+
+  it("takes away an engine whose setup fails, and the start fails with the setup's error", async () => {
+    const below = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    await expect(shell.startEngine({ fixture: "e2e/fixtures/shell/failing_engine.ts", entryPoint: "subEngineEntrance", id: "faulty" }))
+      .rejects.toThrow("the setup of faulty failed on purpose");
+    expect(await shell.page.evaluate(() => window.zqShell!.engineIds())).toEqual([below.id]);
+    expect(await shell.page.$$eval("#stack > iframe", (frames) => frames.map((f) => f.dataset["engineId"]))).toEqual([below.id]);
+    await below.remove();
   });
 
   it("carries calls between two engine iframes through the registry, one fresh connection per lookup", async () => {
@@ -115,7 +127,8 @@ describe("host shell: engines, registry and channels", () => {
       });
       sibling.contentWindow!.postMessage("go", "*");
       opaque.contentWindow!.postMessage("go", "*");
-      for (let i = 0; i < 250 && posted.size < 2; i++) await new Promise((r) => setTimeout(r, 20));
+      // Polls are bounded only so that a broken page cannot hang the test.
+      for (let i = 0; i < 1500 && posted.size < 2; i++) await new Promise((r) => setTimeout(r, 20));
 
       // The same message from the engine's parent at our origin is taken.
       const [channel, control, worker] = [new MessageChannel(), new MessageChannel(), new MessageChannel()];
@@ -123,17 +136,99 @@ describe("host shell: engines, registry and channels", () => {
       worker.port1.onmessage = (e) => worker.port1.postMessage({ id: (e.data as { id: number }).id, ok: true, value: true });
       engine.contentWindow!.postMessage({ type: "zq-engine-init", engineId: "lonely", entryPoint: "mainPage", args: [], module,
         packageInfo: {}, deviceInfo: {}, assetsBase: "/app-files", sqlite: false }, location.origin, [channel.port2, control.port2, worker.port2]);
-      for (let i = 0; i < 250 && !heard.some((h) => h.startsWith("parent:")); i++) await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; i < 1500 && !heard.some((h) => h.startsWith("parent:")); i++) await new Promise((r) => setTimeout(r, 20));
       for (const frame of frames) frame.remove();
       return heard;
     }, fixtureUrl(PEER));
     expect(heard).toEqual(["parent:ready"]);
   });
 
-  it("shows the engines in a 375 x 812 phone frame", async () => {
-    await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+  it("ignores a greeting that another window posts for an engine it is starting", async () => {
+    // Two windows that are not the engine's iframe (a same-origin one and an opaque-origin
+    // one) greet the shell in the engine's name before the engine's own page can.
+    const outcome = await shell.page.evaluate(async (module) => {
+      const forger = (sandboxed: boolean) => {
+        const frame = document.createElement("iframe");
+        if (sandboxed) frame.setAttribute("sandbox", "allow-scripts");
+        frame.srcdoc = `<script>
+          window.addEventListener("message", (event) => {
+            parent.postMessage({ type: "zq-engine-hello", engineId: event.data }, "*");
+            parent.postMessage({ greeted: true }, "*");
+          });
+        </script>`;
+        return frame;
+      };
+      const frames = [forger(false), forger(true)];
+      const loaded = frames.map((f) => new Promise((r) => f.addEventListener("load", r, { once: true })));
+      document.body.append(...frames);
+      await Promise.all(loaded);
+      let greeted = 0;
+      window.addEventListener("message", (event) => {
+        if ((event.data as { greeted?: boolean }).greeted) greeted++;
+      });
+      const started = window.zqShell!.startEngine({ entryPoint: "mainPage", module, id: "greeted-early" })
+        .then((r) => `started with ${r.functions.length} functions`, (e: Error) => `failed: ${e.message}`);
+      for (const frame of frames) frame.contentWindow!.postMessage("greeted-early", "*");
+      for (let i = 0; i < 1500 && greeted < 2; i++) await new Promise((r) => setTimeout(r, 20));
+      const result = await started;
+      for (const frame of frames) frame.remove();
+      return { result, greeted };
+    }, fixtureUrl(PEER));
+    expect(outcome.greeted).toBe(2);
+    expect(outcome.result).toMatch(/^started with \d+ functions$/);
+    const info = await shell.page.evaluate(async () => {
+      const engine = window.zqShell!.engine("greeted-early");
+      const answer = await engine.call("info", []);
+      engine.remove();
+      return answer;
+    });
+    expect(info).toMatchObject({ engine: { id: "greeted-early" } });
+  });
+
+  it("ends an engine whose iframe loads its page again: its peers learn it and the shell drops it", async () => {
+    const server = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
+    const caller = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    await server.call("serve", "reloads");
+    await caller.call("startHangingCall", "reloads");
+    await shell.page.evaluate((id) => {
+      document.querySelector<HTMLIFrameElement>(`iframe[data-engine-id="${id}"]`)!.contentWindow!.location.reload();
+    }, server.id);
+    expect(await caller.call("hangingOutcome")).toMatchObject({ ok: false, code: "connection-closed" });
+    expect(await shell.page.evaluate(() => window.zqShell!.engineIds())).toEqual([caller.id]);
+    expect(await shell.page.locator("#stack > iframe").count()).toBe(1);
+    await caller.remove();
+  });
+
+  it("stacks engines in a 375 x 812 phone frame, the last one on top, and fits the frame into a small window", async () => {
+    const below = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    const above = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance", args: ["_routerPath", "/detail"] });
     const box = await shell.page.locator("#phone").boundingBox();
     expect(box).toMatchObject({ width: 375, height: 812 });
+    const onTop = await shell.page.evaluate(() => {
+      const phone = document.getElementById("phone")!.getBoundingClientRect();
+      return (document.elementFromPoint(phone.x + phone.width / 2, phone.y + phone.height / 2) as HTMLElement).dataset["engineId"];
+    });
+    expect(onTop).toBe(above.id);
+    for (const engine of [below, above]) {
+      expect(await engine.frame().locator("body").evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([375, 812]);
+    }
     await shell.screenshot(".tmp/host-shell.png");
+
+    await shell.page.setViewportSize({ width: 480, height: 600 });
+    try {
+      // The frame follows the window's resize event.
+      await shell.page.waitForFunction(() => document.getElementById("phone")!.getBoundingClientRect().height < 812);
+      const small = await shell.page.locator("#phone").boundingBox();
+      expect(small!.y).toBeGreaterThanOrEqual(0);
+      expect(small!.y + small!.height).toBeLessThanOrEqual(600);
+      expect(small!.width / small!.height).toBeCloseTo(375 / 812, 3);
+      expect(await above.frame().locator("body").evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([375, 812]);
+      await shell.screenshot(".tmp/host-shell-small-window.png");
+    } finally {
+      await shell.page.setViewportSize({ width: 480, height: 900 });
+      await shell.page.waitForFunction(() => document.getElementById("phone")!.getBoundingClientRect().height === 812);
+    }
+    await below.remove();
+    await above.remove();
   });
 });

@@ -32,7 +32,7 @@ async function main(): Promise<void> {
   try {
     connection = await connectToShell(engineId);
   } catch (error) {
-    // The shell has been told ("setupFailed"); the engine stays empty.
+    // The shell has been told ("setupFailed") and takes the engine away.
     console.error(`engine ${engineId} could not reach its platform`, error);
     return;
   }

@@ -66,7 +66,7 @@ export class EngineFrame implements BrokerParty {
     return this.start.id;
   }
 
-  /** Resolves with the names the engine's setup offers once it has run; rejects when setup failed. */
+  /** Resolves with the names the engine's setup offers once it has run; rejects (and the engine is removed) when setup failed. */
   whenStarted(): Promise<readonly string[]> {
     return this.started;
   }
@@ -147,7 +147,10 @@ export class EngineFrame implements BrokerParty {
         this.settleStart.resolve(message.functions);
         break;
       case "setupFailed":
+        // An engine that could not set itself up is taken away; the start fails with its error.
+        console.error(`engine ${this.id} failed to start: ${message.error.message}`);
         this.settleStart.reject(fromWireError(message.error));
+        this.remove();
         break;
       case "register":
         broker.register(this, message.rid, message.name);

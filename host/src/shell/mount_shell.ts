@@ -61,7 +61,11 @@ export function mountShell(): Shell {
   const shell = new Shell({
     stack,
     showNotice(text) {
-      notice.textContent = text;
+      notice.replaceChildren(...text.split("\n").map((line) => {
+        const paragraph = document.createElement("p");
+        paragraph.textContent = line;
+        return paragraph;
+      }));
       notice.hidden = false;
     },
   });

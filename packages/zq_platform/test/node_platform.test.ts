@@ -99,6 +99,14 @@ describe("ManualClock", () => {
     expect(fired).toEqual([5100]);
   });
 
+  it("adds up advances asked for at once, so time never goes back", async () => {
+    const clock = new ManualClock(0);
+    const fired: number[] = [];
+    clock.setTimeout(() => fired.push(clock.now()), 120);
+    await Promise.all([clock.advance(100), clock.advance(50)]);
+    expect([clock.now(), fired]).toEqual([150, [120]]);
+  });
+
   it("runs a timer set by a timer when it falls due within the same advance", async () => {
     const clock = new ManualClock(0);
     const fired: number[] = [];

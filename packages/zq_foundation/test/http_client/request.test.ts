@@ -193,6 +193,25 @@ describe("interceptor decisions", () => {
     expect(response.data).toBe(ZQTransportErrorKind.badResponse);
   });
 
+  it("a step may decide later through a handler method passed on by itself; only its first decision counts", async () => {
+    const base = await echoServer();
+    const interceptor: ZQHttpInterceptor = {
+      ...recordingInterceptor(),
+      onRequest: (options, handler) => {
+        const { next, reject } = handler;
+        void Promise.resolve({ ...options, headers: { ...options.headers, "x-later": "1" } }).then(next);
+        setTimeout(reject, 0, new ZQHttpTransportError({ kind: ZQTransportErrorKind.unknown, message: "too late" }));
+      },
+      onResponse: (response, handler) => {
+        setTimeout(handler.resolve, 0, { ...response, data: "replaced" });
+        setTimeout(handler.next, 5, response);
+      },
+    };
+    const response = await ZQHttpClient.client(testOption({}), interceptor).request({ api: api(base), method: RequestMethod.GET, cancelToken: new ZQCancelToken() });
+    expect(response.data).toBe("replaced");
+    expect(seen[0]?.headers["x-later"]).toBe("1");
+  });
+
   it("an exception thrown by a step fails the transfer as a general failure", async () => {
     const base = await echoServer();
     const interceptor: ZQHttpInterceptor = {

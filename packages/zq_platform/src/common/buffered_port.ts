@@ -45,6 +45,8 @@ export abstract class BufferedPortConnection implements PortConnection {
       this.flushScheduled = true;
       queueMicrotask(() => {
         this.flushScheduled = false;
+        // A handler gone meanwhile leaves the messages for the next one.
+        if (this.messageHandlers.size === 0) return;
         for (const message of this.inbox.splice(0)) emitEach(this.messageHandlers, message);
       });
     }

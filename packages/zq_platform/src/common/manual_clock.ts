@@ -27,6 +27,7 @@ export class ManualClock implements Clock {
   private nextHandle = 1;
   private seq = 0;
   private readonly timers = new Map<TimerHandle, ManualTimer>();
+  private advancing: Promise<void> = Promise.resolve();
 
   constructor(startMs: number = Date.UTC(2024, 0, 1)) {
     this.base = startMs;
@@ -62,9 +63,18 @@ export class ManualClock implements Clock {
     return this.timers.size;
   }
 
-  /** Moves time forward by `ms`, running every timer that falls due on the way. */
-  async advance(ms: number): Promise<void> {
-    const target = this.elapsed + Math.max(0, ms);
+  /**
+   * Moves time forward by `ms`, running every timer that falls due on the way. Advances
+   * asked for while one runs follow it, so they add up and time never goes back.
+   */
+  advance(ms: number): Promise<void> {
+    const run = this.advancing.then(() => this.advanceNow(ms));
+    this.advancing = run.catch(() => undefined);
+    return run;
+  }
+
+  private async advanceNow(ms: number): Promise<void> {
+    const target = this.elapsed + (Number.isFinite(ms) ? Math.max(0, ms) : 0);
     await settle();
     for (;;) {
       const next = this.nextDue(target);

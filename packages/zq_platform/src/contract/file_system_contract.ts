@@ -97,6 +97,14 @@ export const fileSystemContract: ContractSuite<FileSystem> = {
       },
     },
     {
+      name: "reading a folder or listing a file fails with a typed error",
+      async run(fs) {
+        await fs.writeText(`${fs.documentsRoot}/kinds/file.txt`, "x");
+        await checkRejects(fs.readText(`${fs.documentsRoot}/kinds`), "readText of a folder", failsWith("is-a-directory"));
+        await checkRejects(fs.list(`${fs.documentsRoot}/kinds/file.txt`), "list of a file", failsWith("not-a-directory"));
+      },
+    },
+    {
       name: "lists the direct children of a folder with their kinds",
       async run(fs) {
         const dir = `${fs.documentsRoot}/list`;

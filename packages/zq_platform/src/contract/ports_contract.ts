@@ -26,6 +26,16 @@ function nextConnection(registry: PortRegistry, name: string): Promise<PortConne
   }));
 }
 
+/** What a post on the connection throws; nothing when it is sent. */
+function postError(connection: PortConnection): unknown {
+  try {
+    connection.post("late");
+  } catch (error) {
+    return error;
+  }
+  return undefined;
+}
+
 async function connect(subject: PortsSubject, name: string): Promise<{ sender: PortConnection; receiver: PortConnection }> {
   const accepted = nextConnection(subject.registryOf("a"), name);
   await settle(1);
@@ -106,13 +116,7 @@ export const portsContract: ContractSuite<PortsSubject> = {
         await subject.endEngine("a");
         await settle();
         checkEqual([sender.ended, notices], [true, 1], "ended notice");
-        let refused: unknown;
-        try {
-          sender.post("late");
-        } catch (error) {
-          refused = error;
-        }
-        check(refused instanceof ConnectionClosedError, "a post after the end fails with connection closed");
+        check(postError(sender) instanceof ConnectionClosedError, "a post after the end fails with connection closed");
         checkEqual(await subject.registryOf("b").lookup("main"), undefined, "the ended engine's name is gone");
       },
     },
@@ -132,6 +136,21 @@ export const portsContract: ContractSuite<PortsSubject> = {
       },
     },
     {
+      name: "hands a connection made before anyone listened to the first handler",
+      async run(subject) {
+        const listener = await subject.registryOf("a").register("early");
+        const sender = await subject.registryOf("b").lookup("early");
+        check(sender !== undefined, "the lookup finds the registered name");
+        sender.post("first");
+        await settle();
+        const receiver = await new Promise<PortConnection>((resolve) => listener.onConnection(resolve));
+        const seen: unknown[] = [];
+        receiver.onMessage((message) => seen.push(message));
+        await settle();
+        checkEqual(seen, ["first"], "the message that waited");
+      },
+    },
+    {
       name: "closing one end tells the other",
       async run(subject) {
         const { sender, receiver } = await connect(subject, "closing");
@@ -139,6 +158,7 @@ export const portsContract: ContractSuite<PortsSubject> = {
         sender.close();
         await ended;
         checkEqual([sender.ended, receiver.ended], [true, true], "both ends ended");
+        check(postError(receiver) instanceof ConnectionClosedError, "a post on the other end fails with connection closed");
       },
     },
   ],

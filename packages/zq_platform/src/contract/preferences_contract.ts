@@ -74,6 +74,15 @@ export const preferencesContract: ContractSuite<PreferencesSubject> = {
       },
     },
     {
+      name: "keeps keys that name properties of plain objects",
+      async run({ preferences: p, sibling }) {
+        for (const key of ["__proto__", "constructor", "toString", "a.b/c"]) await p.setString(key, `v ${key}`);
+        for (const key of ["__proto__", "constructor", "toString", "a.b/c"]) checkEqual(await sibling.getString(key), `v ${key}`, key);
+        checkEqual((await sibling.keys()).sort(), ["__proto__", "a.b/c", "constructor", "toString"], "keys");
+        checkEqual(await p.containsKey("hasOwnProperty"), false, "a key never set");
+      },
+    },
+    {
       name: "hands out a copy of a stored list",
       async run({ preferences: p }) {
         const source = ["x"];

@@ -130,11 +130,13 @@ export class JsonFilePreferences implements Preferences {
   }
 
   private async read(): Promise<Store> {
+    // Without a prototype, so that keys such as "__proto__" are plain keys.
+    const store: Store = Object.create(null) as Store;
     let text: string;
     try {
       text = await fsp.readFile(this.file, "utf8");
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "ENOENT") return {};
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return store;
       throw fromNodeError(error, this.file);
     }
     let parsed: unknown;
@@ -144,7 +146,6 @@ export class JsonFilePreferences implements Preferences {
       // Writes land by rename, so a broken file was not written by us: refuse to overwrite it silently.
       throw new PlatformError("io", `the preferences file is not valid JSON: ${this.file}`, { cause: error });
     }
-    const store: Store = Object.create(null) as Store;
     if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) {
       for (const [key, value] of Object.entries(parsed)) if (isEntry(value)) store[key] = value;
     }

@@ -256,7 +256,7 @@ export class _ZQHttpClient implements ZQHttpClient {
     }
   }
 
-  private async sendData(
+  private sendData(
     options: ZQRequestOptions,
     connection: Connection,
     cancelToken: ZQCancelToken,
@@ -264,18 +264,24 @@ export class _ZQHttpClient implements ZQHttpClient {
     onSendProgress: ZQHttpProgress | undefined,
     onReceiveProgress: ZQHttpProgress | undefined,
   ): Promise<ZQHttpResponse> {
-    let body: Uint8Array | undefined;
+    const follow = { stream: false, onSendProgress, onReceiveProgress };
+    // Without a body there is nothing to wait for before the exchange.
+    if (options.data === undefined) return this.exchange({ ...options }, connection, cancelToken, responseType, undefined, follow);
+    return this.sendWithBody(options, connection, cancelToken, responseType, follow);
+  }
+
+  private async sendWithBody(
+    options: ZQRequestOptions,
+    connection: Connection,
+    cancelToken: ZQCancelToken,
+    responseType: ZQHttpResponseType,
+    follow: { stream: boolean; onSendProgress: ZQHttpProgress | undefined; onReceiveProgress: ZQHttpProgress | undefined },
+  ): Promise<ZQHttpResponse> {
     let headers = options.headers;
-    if (options.data !== undefined) {
-      const text = JSON.stringify(options.data);
-      body = this.encrypt ? await this.encrypt.requestEncoder(text, options) : utf8.encode(text);
-      if (headerValue(headers, "content-type") === undefined) headers = { ...headers, "content-type": "application/json; charset=utf-8" };
-    }
-    return this.exchange({ ...options, headers }, connection, cancelToken, responseType, body, {
-      stream: false,
-      onSendProgress,
-      onReceiveProgress,
-    });
+    const text = JSON.stringify(options.data);
+    const body = this.encrypt ? await this.encrypt.requestEncoder(text, options) : utf8.encode(text);
+    if (headerValue(headers, "content-type") === undefined) headers = { ...headers, "content-type": "application/json; charset=utf-8" };
+    return this.exchange({ ...options, headers }, connection, cancelToken, responseType, body, follow);
   }
 
   /** Sends one request and reads its whole answer, under the connection, send and receive limits. */
