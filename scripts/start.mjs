@@ -15,6 +15,10 @@ if (!existsSync("node_modules/vite") || !existsSync("node_modules/@sqlite.org/sq
 
 const { createServer } = await import("vite");
 const port = Number(process.env.PORT ?? 5173);
+if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  console.error(`PORT must be a port number (1-65535), not ${JSON.stringify(process.env.PORT)}`);
+  process.exit(2);
+}
 const hostDir = path.join(repoDir, "host");
 const server = await createServer({
   configFile: path.join(hostDir, "vite.config.ts"),

@@ -2,3 +2,4 @@ export * from "./channel_types";
 export * from "./chromium";
 export * from "./dev_server";
 export * from "./test_shell";
+export * from "./suite_shell";

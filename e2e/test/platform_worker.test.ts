@@ -1,23 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startShell, type TestShell } from "../src";
+import { describe, expect, it } from "vitest";
+import { shellForSuite } from "../src";
 
 const PEER = "e2e/fixtures/shell/peer_engine.ts";
 
 describe("platform worker: files and databases of every engine", () => {
-  let shell: TestShell;
-  beforeAll(async () => {
-    shell = await startShell();
-  });
-  afterEach(async () => {
-    expect(await shell.problems(), "uncaught errors in the shell, its engines or its worker").toEqual([]);
-  });
-  afterAll(async () => {
-    await shell?.close();
-  });
+  const suite = shellForSuite();
 
   it("keeps a database and a file appended by two engines at once intact after a reload, with no line lost", async () => {
-    const main = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
-    const sub = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
+    const main = await suite.shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    const sub = await suite.shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
     const db = "/documents/database/permanent/kept.db";
     await main.call("dbOpen", db);
     await main.call("dbRun", db, "CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)");
@@ -25,8 +16,8 @@ describe("platform worker: files and databases of every engine", () => {
     const log = "/documents/track/track.txt";
     await Promise.all([main.call("appendLines", log, "main", 300), sub.call("appendLines", log, "sub", 300)]);
 
-    expect((await shell.reload()).state).toBe("ready");
-    const after = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    expect((await suite.shell.reload()).state).toBe("ready");
+    const after = await suite.shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
     const lines = (await after.call<string>("readText", log)).split("\n").filter((line) => line !== "");
     expect(lines).toHaveLength(600);
     const expected = ["main", "sub"].flatMap((prefix) => Array.from({ length: 300 }, (_, i) => `${prefix}-${i}`));
@@ -42,7 +33,7 @@ describe("platform worker: files and databases of every engine", () => {
 
   // Fourteen databases with journals need more than the pool's first 24 files: it grows.
   it.each([6, 14])("holds %i databases with their journals open at once, and shows them at their paths", async (count) => {
-    const main = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    const main = await suite.shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
     const paths = Array.from({ length: count }, (_, i) => `/documents/database/owners/n${count}/p${i % 2}/a${i}/db${i}.db`);
     for (const path of paths) {
       await main.call("dbOpen", path);
@@ -69,7 +60,7 @@ describe("platform worker: files and databases of every engine", () => {
   });
 
   it("closes an open database before removing it, with its folder", async () => {
-    const main = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    const main = await suite.shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
     const path = "/documents/database/owners/p9/a9/user.db";
     await main.call("dbOpen", path);
     await main.call("dbRun", path, "CREATE TABLE t (v TEXT)");
@@ -88,8 +79,8 @@ describe("platform worker: files and databases of every engine", () => {
   });
 
   it("closes a file's writer before the file moves, and the writers of an engine that ends", async () => {
-    const first = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
-    const second = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
+    const first = await suite.shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
+    const second = await suite.shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
     const part = "/documents/download/report.zip.part";
     await first.call("openWriter", part, false);
     expect(await first.call("writeWith", part, "abc")).toBe(3);
@@ -107,14 +98,14 @@ describe("platform worker: files and databases of every engine", () => {
   });
 
   it("refuses a second tab with a clear message, and the first keeps working", async () => {
-    const second = await shell.openSecondTab();
+    const second = await suite.shell.openSecondTab();
     expect(second.settled.state).toBe("refused");
     expect(second.notice).toMatch(/already open in another tab/);
-    await shell.screenshot(".tmp/host-shell-second-tab.png", second.page);
+    await suite.shell.screenshot(".tmp/host-shell-second-tab.png", second.page);
     await expect(second.page.evaluate(() => window.zqShell!.startEngine({ entryPoint: "mainPage" }))).rejects.toThrow(/already open/);
     await second.page.close();
 
-    const main = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    const main = await suite.shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
     await main.call("appendLines", "/documents/still.txt", "x", 1);
     expect(await main.call("readText", "/documents/still.txt")).toBe("x-0\n");
     await main.remove();

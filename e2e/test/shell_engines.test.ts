@@ -1,45 +1,36 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { fixtureUrl, startShell, type TestShell } from "../src";
+import { describe, expect, it } from "vitest";
+import { fixtureUrl, shellForSuite } from "../src";
 
 const PEER = "e2e/fixtures/shell/peer_engine.ts";
 
 describe("host shell: engines, registry and channels", () => {
-  let shell: TestShell;
-  beforeAll(async () => {
-    shell = await startShell();
-  });
-  afterEach(async () => {
-    expect(await shell.problems(), "uncaught errors in the shell, its engines or its worker").toEqual([]);
-  });
-  afterAll(async () => {
-    await shell?.close();
-  });
+  const suite = shellForSuite();
 
   it("starts engines at their entry points with their flat argument lists; only the main engine has SQLite", async () => {
-    const main = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage", args: ["channel", "test", "passers", ""] });
-    const sub = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance", args: ["_routerPath", "/x"] });
+    const main = await suite.shell.startEngine({ fixture: PEER, entryPoint: "mainPage", args: ["channel", "test", "passers", ""] });
+    const sub = await suite.shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance", args: ["_routerPath", "/x"] });
     expect(await main.call("info")).toMatchObject({ engine: { entryPoint: "mainPage", args: ["channel", "test", "passers", ""] }, hasSqlite: true });
     expect(await sub.call("info")).toMatchObject({ engine: { entryPoint: "subEngineEntrance", args: ["_routerPath", "/x"] }, hasSqlite: false });
     // The later engine lies above the earlier one.
-    const order = await shell.page.$$eval("#stack > iframe", (frames) => frames.map((f) => f.dataset["engineId"]));
+    const order = await suite.shell.page.$$eval("#stack > iframe", (frames) => frames.map((f) => f.dataset["engineId"]));
     expect(order).toEqual([main.id, sub.id]);
     await main.remove();
     await sub.remove();
   });
 
   it("takes away an engine whose setup fails, and the start fails with the setup's error", async () => {
-    const below = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
-    await expect(shell.startEngine({ fixture: "e2e/fixtures/shell/failing_engine.ts", entryPoint: "subEngineEntrance", id: "faulty" }))
+    const below = await suite.shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    await expect(suite.shell.startEngine({ fixture: "e2e/fixtures/shell/failing_engine.ts", entryPoint: "subEngineEntrance", id: "faulty" }))
       .rejects.toThrow("the setup of faulty failed on purpose");
-    expect(await shell.page.evaluate(() => window.zqShell!.engineIds())).toEqual([below.id]);
-    expect(await shell.page.$$eval("#stack > iframe", (frames) => frames.map((f) => f.dataset["engineId"]))).toEqual([below.id]);
+    expect(await suite.shell.page.evaluate(() => window.zqShell!.engineIds())).toEqual([below.id]);
+    expect(await suite.shell.page.$$eval("#stack > iframe", (frames) => frames.map((f) => f.dataset["engineId"]))).toEqual([below.id]);
     await below.remove();
   });
 
   it("carries calls between two engine iframes through the registry, one fresh connection per lookup", async () => {
-    const server = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
-    const client = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
-    const other = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
+    const server = await suite.shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    const client = await suite.shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
+    const other = await suite.shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
     await server.call("serve", "engineSync");
     expect(await client.call("ask", "engineSync", { n: 1, text: "你好" })).toEqual({ from: server.id, payload: { n: 1, text: "你好" } });
     expect(await other.call("ask", "engineSync", [1, 2])).toEqual({ from: server.id, payload: [1, 2] });
@@ -48,12 +39,12 @@ describe("host shell: engines, registry and channels", () => {
   });
 
   it("lets an engine call a host method over its channel and the host call the engine", async () => {
-    const engine = await shell.startEngine({ fixture: PEER, entryPoint: "loginPage" });
-    shell.onChannel((from, method, args) => ({ from: from.id, entryPoint: from.entryPoint, method, got: args }));
+    const engine = await suite.shell.startEngine({ fixture: PEER, entryPoint: "loginPage" });
+    suite.shell.onChannel((from, method, args) => ({ from: from.id, entryPoint: from.entryPoint, method, got: args }));
     expect(await engine.call("invokeHost", "navigation", { action: "push" })).toEqual({
       from: engine.id, entryPoint: "loginPage", method: "navigation", got: { action: "push" },
     });
-    shell.onChannel(undefined);
+    suite.shell.onChannel(undefined);
     await expect(engine.call("invokeHost", "navigation", {})).rejects.toMatchObject({ code: "no-handler" });
 
     await expect(engine.invokeChannel("lifecycle", {})).rejects.toMatchObject({ code: "no-handler" });
@@ -68,8 +59,8 @@ describe("host shell: engines, registry and channels", () => {
     ["a call pending on a removed engine (registry connection)", "registry"],
     ["a test call pending on a removed engine (shell control)", "control"],
   ] as const)("fails %s with connection closed", async (_title, kind) => {
-    const server = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
-    const caller = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    const server = await suite.shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
+    const caller = await suite.shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
     if (kind === "registry") {
       await server.call("serve", "hangs");
       await caller.call("startHangingCall", "hangs");
@@ -80,7 +71,7 @@ describe("host shell: engines, registry and channels", () => {
     } else {
       await server.call("serve", "slow");
       await caller.call("startHangingCall", "slow");
-      const stuck = shell.page.evaluate((id) => window.zqShell!.engine(id).call("hangingOutcome", []).then(
+      const stuck = suite.shell.page.evaluate((id) => window.zqShell!.engine(id).call("hangingOutcome", []).then(
         () => "resolved",
         (error: Error) => error.message,
       ), caller.id);
@@ -93,7 +84,7 @@ describe("host shell: engines, registry and channels", () => {
   it("ignores an init message that another window posts to an engine", async () => {
     // An engine page that the shell did not start, and two other windows beside it that
     // try to hand it ports: a same-origin one and an opaque-origin (sandboxed) one.
-    const heard = await shell.page.evaluate(async (module) => {
+    const heard = await suite.shell.page.evaluate(async (module) => {
       const forger = (label: string) => `<script>
         window.addEventListener("message", (event) => {
           if (event.data !== "go") return;
@@ -146,7 +137,7 @@ describe("host shell: engines, registry and channels", () => {
   it("ignores a greeting that another window posts for an engine it is starting", async () => {
     // Two windows that are not the engine's iframe (a same-origin one and an opaque-origin
     // one) greet the shell in the engine's name before the engine's own page can.
-    const outcome = await shell.page.evaluate(async (module) => {
+    const outcome = await suite.shell.page.evaluate(async (module) => {
       const forger = (sandboxed: boolean) => {
         const frame = document.createElement("iframe");
         if (sandboxed) frame.setAttribute("sandbox", "allow-scripts");
@@ -176,7 +167,7 @@ describe("host shell: engines, registry and channels", () => {
     }, fixtureUrl(PEER));
     expect(outcome.greeted).toBe(2);
     expect(outcome.result).toMatch(/^started with \d+ functions$/);
-    const info = await shell.page.evaluate(async () => {
+    const info = await suite.shell.page.evaluate(async () => {
       const engine = window.zqShell!.engine("greeted-early");
       const answer = await engine.call("info", []);
       engine.remove();
@@ -186,25 +177,25 @@ describe("host shell: engines, registry and channels", () => {
   });
 
   it("ends an engine whose iframe loads its page again: its peers learn it and the shell drops it", async () => {
-    const server = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
-    const caller = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    const server = await suite.shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
+    const caller = await suite.shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
     await server.call("serve", "reloads");
     await caller.call("startHangingCall", "reloads");
-    await shell.page.evaluate((id) => {
+    await suite.shell.page.evaluate((id) => {
       document.querySelector<HTMLIFrameElement>(`iframe[data-engine-id="${id}"]`)!.contentWindow!.location.reload();
     }, server.id);
     expect(await caller.call("hangingOutcome")).toMatchObject({ ok: false, code: "connection-closed" });
-    expect(await shell.page.evaluate(() => window.zqShell!.engineIds())).toEqual([caller.id]);
-    expect(await shell.page.locator("#stack > iframe").count()).toBe(1);
+    expect(await suite.shell.page.evaluate(() => window.zqShell!.engineIds())).toEqual([caller.id]);
+    expect(await suite.shell.page.locator("#stack > iframe").count()).toBe(1);
     await caller.remove();
   });
 
   it("stacks engines in a 375 x 812 phone frame, the last one on top, and fits the frame into a small window", async () => {
-    const below = await shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
-    const above = await shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance", args: ["_routerPath", "/detail"] });
-    const box = await shell.page.locator("#phone").boundingBox();
+    const below = await suite.shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
+    const above = await suite.shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance", args: ["_routerPath", "/detail"] });
+    const box = await suite.shell.page.locator("#phone").boundingBox();
     expect(box).toMatchObject({ width: 375, height: 812 });
-    const onTop = await shell.page.evaluate(() => {
+    const onTop = await suite.shell.page.evaluate(() => {
       const phone = document.getElementById("phone")!.getBoundingClientRect();
       return (document.elementFromPoint(phone.x + phone.width / 2, phone.y + phone.height / 2) as HTMLElement).dataset["engineId"];
     });
@@ -212,21 +203,21 @@ describe("host shell: engines, registry and channels", () => {
     for (const engine of [below, above]) {
       expect(await engine.frame().locator("body").evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([375, 812]);
     }
-    await shell.screenshot(".tmp/host-shell.png");
+    await suite.shell.screenshot(".tmp/host-shell.png");
 
-    await shell.page.setViewportSize({ width: 480, height: 600 });
+    await suite.shell.page.setViewportSize({ width: 480, height: 600 });
     try {
       // The frame follows the window's resize event.
-      await shell.page.waitForFunction(() => document.getElementById("phone")!.getBoundingClientRect().height < 812);
-      const small = await shell.page.locator("#phone").boundingBox();
+      await suite.shell.page.waitForFunction(() => document.getElementById("phone")!.getBoundingClientRect().height < 812);
+      const small = await suite.shell.page.locator("#phone").boundingBox();
       expect(small!.y).toBeGreaterThanOrEqual(0);
       expect(small!.y + small!.height).toBeLessThanOrEqual(600);
       expect(small!.width / small!.height).toBeCloseTo(375 / 812, 3);
       expect(await above.frame().locator("body").evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([375, 812]);
-      await shell.screenshot(".tmp/host-shell-small-window.png");
+      await suite.shell.screenshot(".tmp/host-shell-small-window.png");
     } finally {
-      await shell.page.setViewportSize({ width: 480, height: 900 });
-      await shell.page.waitForFunction(() => document.getElementById("phone")!.getBoundingClientRect().height === 812);
+      await suite.shell.page.setViewportSize({ width: 480, height: 900 });
+      await suite.shell.page.waitForFunction(() => document.getElementById("phone")!.getBoundingClientRect().height === 812);
     }
     await below.remove();
     await above.remove();

@@ -4,6 +4,7 @@ import { EngineFrame, type EngineStart } from "./engine_frame";
 import { DEFAULT_ENTRY_MODULE, isEntryPoint } from "./entry_modules";
 import { installDeviceId, shellDeviceInfo, shellPackageInfo } from "./install_info";
 import { PortBroker } from "./port_broker";
+import { storageFailedText } from "../notice_texts";
 
 export type WorkerState = "starting" | "ready" | "refused" | "failed";
 
@@ -55,7 +56,7 @@ export class Shell {
     this.worker.onmessage = (event: MessageEvent<WorkerToShell>) => this.onWorker(event.data);
     this.worker.onerror = (event) => {
       const message = event.message || "the platform worker failed";
-      if (this.state === "starting") this.refuse("failed", `The app's storage could not be started: ${message}`);
+      if (this.state === "starting") this.refuse("failed", storageFailedText(message));
       else this.uncaught.push({ engineId: PLATFORM_WORKER, kind: "error", message });
     };
     this.postWorker({ t: "start", ownedBefore: this.session.getItem(OWNED_KEY) === "1" });

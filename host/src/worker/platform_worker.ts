@@ -2,6 +2,7 @@
 // The shell starts it, says whether this tab owned the files before, and hands it one
 // port per engine.
 import type { ShellToWorker, WorkerToShell } from "zq_platform/web";
+import { ANOTHER_TAB_TEXT, storageFailedText } from "../notice_texts";
 import { AppFiles } from "./app_files";
 import { EngineSession, type WorkerServices } from "./engine_session";
 import { KeyFiles } from "./key_files";
@@ -16,9 +17,6 @@ const scope = globalThis as unknown as {
   addEventListener(type: "unhandledrejection", listener: (event: PromiseRejectionEvent) => void): void;
 };
 
-const ANOTHER_TAB = "应用已在另一个标签页或窗口中打开。请先关闭那里的应用，再重新加载本页。\n" +
-  "The app is already open in another tab or window. Close it there, then reload this page.";
-
 class RefusedError extends Error {}
 
 function messageOf(error: unknown): string {
@@ -26,7 +24,7 @@ function messageOf(error: unknown): string {
 }
 
 async function start(ownedBefore: boolean): Promise<WorkerServices> {
-  if (!(await takeOwnerLock(ownedBefore ? RELOAD_PATIENCE : NEW_TAB_PATIENCE))) throw new RefusedError(ANOTHER_TAB);
+  if (!(await takeOwnerLock(ownedBefore ? RELOAD_PATIENCE : NEW_TAB_PATIENCE))) throw new RefusedError(ANOTHER_TAB_TEXT);
   const store = await OpfsStore.create();
   const pool = await SqlitePool.install();
   pool.onForcedClose = (owner, connectionId) => {
@@ -42,7 +40,9 @@ const started = new Promise<boolean>((resolve) => {
 }).then(start);
 started.then(
   () => scope.postMessage({ t: "ready" }),
-  (error: unknown) => scope.postMessage({ t: "refused", reason: error instanceof RefusedError ? "another-tab" : "failed", message: messageOf(error) }),
+  (error: unknown) => scope.postMessage(error instanceof RefusedError
+    ? { t: "refused", reason: "another-tab", message: error.message }
+    : { t: "refused", reason: "failed", message: storageFailedText(messageOf(error)) }),
 );
 
 scope.addEventListener("unhandledrejection", (event) => {

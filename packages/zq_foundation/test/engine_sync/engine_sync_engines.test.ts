@@ -62,6 +62,9 @@ describe("engine sync between worker engines", () => {
     await late.call("change", { from: "late" }, "value");
     await until(async () => ((await late.call("received")) as unknown[]).length > 1);
     expect(await late.call("received")).toEqual(["second", { from: "late" }]);
+    // The main engine sends the change to the sub engines at once but applies it to its own
+    // service on a later turn, so the late engine may have it first.
+    await until(async () => ((await main.call("received")) as unknown[]).length > 2);
     expect(await main.call("received")).toEqual(["first", "second", { from: "late" }]);
   });
 
@@ -76,6 +79,9 @@ describe("engine sync between worker engines", () => {
   it("fails a sub engine's pending call when the main engine ends, and every call at once without a main engine", async () => {
     const main = await start("main", "mainPage");
     const sub = await start("sub");
+    // The call must reach the main engine's connection: one made while the lookup is under way
+    // fails without a main engine when the main engine ends first.
+    expect(await sub.call("linked")).toBe(true);
     await sub.call("startNeverCall");
     await main.stop();
     expect(await sub.call("neverCallOutcome")).toMatchObject({ ok: false, message: expect.stringContaining("connection closed") });

@@ -75,6 +75,36 @@ describe("day file writer", () => {
     expect(engine.logStorage.partSize.object).toBe(new TextEncoder().encode(line).length);
   });
 
+  it("keeps the count asked for last as the size when counts overlap", async () => {
+    // Every file call of a count is answered by the test, so nothing but promise jobs is pending
+    // between two steps, and one turn of the event loop lets all of them run.
+    const idle = () => new Promise<void>((resolve) => setImmediate(resolve));
+    const fs = engine.platform.fs;
+    let logBytes = 0;
+    const pending: Array<() => void> = [];
+    vi.spyOn(fs, "mkdirs").mockResolvedValue(undefined);
+    vi.spyOn(fs, "size").mockImplementation((path) => {
+      // Read when asked, as a real count does; answered when the test says.
+      const bytes = path.endsWith("/log") ? logBytes : 0;
+      return new Promise<number>((resolve) => pending.push(() => resolve(bytes)));
+    });
+    const settled: string[] = [];
+    const earlier = engine.logStorage.notifyStorageSize().then(() => settled.push("earlier"));
+    await idle();
+    logBytes = 100;
+    const later = engine.logStorage.notifyStorageSize().then(() => settled.push("later"));
+    await idle();
+    // The newest question first: a count that overlapped the other would end before it.
+    while (settled.length < 2) {
+      expect(pending.length).toBeGreaterThan(0);
+      pending.pop()!();
+      await idle();
+    }
+    await Promise.all([earlier, later]);
+    expect(settled).toEqual(["earlier", "later"]);
+    expect(engine.logStorage.partSize.object).toBe(100);
+  });
+
   /** Makes every append of a line fail until the returned switch is called. */
   function failAppends(): () => void {
     const fs = engine.platform.fs;

@@ -31,6 +31,8 @@ export class ZQLogStorage extends ZQPartStorageBase {
   private readonly watchers = new Map<string, ZQLogWatcher>();
   private readonly catchers = new Map<string, MoskErrorCatcher>();
   private readonly writers: Record<ZQLogType, ZQLogWriter>;
+  /** The end of the last size operation started (init, clean, recount); they run one at a time. */
+  private sizeWork: Promise<unknown> = Promise.resolve();
 
   private constructor(private readonly _entry: string) {
     super();
@@ -120,12 +122,34 @@ export class ZQLogStorage extends ZQPartStorageBase {
     this.catchers.set(name, catcher);
   }
 
-  async initStorage(): Promise<void> {
-    await this.makeFolders();
-    await this.calculateStorageSize();
+  initStorage(): Promise<void> {
+    return this.inTurn(async () => {
+      await this.makeFolders();
+      await this.calculateStorageSize();
+    });
   }
 
-  async cleanStorage(_options?: OwnerTagOptions): Promise<boolean> {
+  cleanStorage(_options?: OwnerTagOptions): Promise<boolean> {
+    return this.inTurn(() => this.cleanFolders());
+  }
+
+  notifyStorageSize(_options?: OwnerTagOptions): Promise<void> {
+    return this.inTurn(() => this.calculateStorageSize());
+  }
+
+  /**
+   * Runs the size operation after the ones started before it have ended. Overlapping
+   * counts could end in any order, and an earlier one ending last would set a stale
+   * size; the size is the count of the operation asked for last, and an awaited
+   * operation leaves no earlier one running (such as the init the storage centre starts).
+   */
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.sizeWork.then(work);
+    this.sizeWork = run.catch(() => undefined);
+    return run;
+  }
+
+  private async cleanFolders(): Promise<boolean> {
     const locks = platform().locks;
     // Hold both kinds' locks so no engine appends into a folder while it is removed.
     const exceptionFolder = await locks.withLock(lockNameOf(ZQLogType.log), () =>
@@ -136,10 +160,6 @@ export class ZQLogStorage extends ZQPartStorageBase {
     );
     await this.calculateStorageSize();
     return exceptionFolder !== undefined;
-  }
-
-  async notifyStorageSize(_options?: OwnerTagOptions): Promise<void> {
-    await this.calculateStorageSize();
   }
 
   private tellWatchers(text: string): void {
