@@ -1,5 +1,7 @@
 // 1,000 GETs one after another through a request stage (builder, client, result, callbacks)
-// against bare fetch of the same URL, in the same run; prints both median times and their ratio.
+// against bare fetch of the same URL, in the same run. Rounds of the two alternate; the ratio
+// printed is the median of the rounds' ratios (each pair runs back to back, so a slow spell of
+// the machine hits both), beside the median time of each side.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { performance } from "node:perf_hooks";
@@ -19,7 +21,7 @@ const COUNT = 1000;
 /** Whole rounds of each path run before timing starts (connection pool, JIT, inline caches). */
 const WARMUP_ROUNDS = 4;
 /** Timed rounds of each path, interleaved. */
-const ROUNDS = 15;
+const ROUNDS = 21;
 const body = JSON.stringify({ status: 2000000, message: "ok", result: { id: 1, name: "bench" } });
 
 const server = createServer((_req, res) => {
@@ -85,8 +87,7 @@ async function bareFetch(): Promise<number> {
   return elapsed;
 }
 
-// Warm both paths, then time interleaved rounds, alternating which goes first, so that noise from
-// other work on the machine hits both alike; the medians are compared.
+// Warm both paths, then time interleaved rounds, alternating which goes first.
 for (let round = 0; round < WARMUP_ROUNDS; round++) {
   await throughStages();
   await bareFetch();
@@ -112,7 +113,7 @@ server.close();
 const oursMedian = median(ours);
 const bareMedian = median(bare);
 console.log(
-  `http_client: ${COUNT} sequential GETs, median of ${ROUNDS} rounds — stage ${oursMedian.toFixed(1)} ms, bare fetch ${bareMedian.toFixed(1)} ms, ` +
-    `ratio ${(oursMedian / bareMedian).toFixed(2)} (median of round ratios ${median(pairRatios).toFixed(2)}, ` +
-    `per request +${(((oursMedian - bareMedian) / COUNT) * 1000).toFixed(1)} µs)`,
+  `http_client: ${COUNT} sequential GETs, ${ROUNDS} rounds — ratio ${median(pairRatios).toFixed(2)} (median of round ratios); ` +
+    `median stage ${oursMedian.toFixed(1)} ms, bare fetch ${bareMedian.toFixed(1)} ms ` +
+    `(ratio of medians ${(oursMedian / bareMedian).toFixed(2)}, +${(((oursMedian - bareMedian) / COUNT) * 1000).toFixed(1)} µs per request)`,
 );

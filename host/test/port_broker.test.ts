@@ -47,6 +47,8 @@ describe("PortBroker", () => {
     broker.register(a, 2, "sync");
     broker.lookup(b, 3, "sync");
     broker.lookup(b, 4, "sync");
+    broker.connectionAnswered(a, 1, true);
+    broker.connectionAnswered(a, 2, true);
     const answers = b.inbox.map((entry) => entry.message);
     const arrivals = a.inbox.slice(1).map((entry) => entry.message);
     expect(answers).toEqual([
@@ -68,6 +70,9 @@ describe("PortBroker", () => {
     broker.lookup(sub2, 3, "sync");
     broker.register(bystander, 4, "other");
     broker.lookup(sub1, 5, "other");
+    broker.connectionAnswered(main, 1, true);
+    broker.connectionAnswered(main, 2, true);
+    broker.connectionAnswered(bystander, 3, true);
     broker.removeParty(main);
     expect(sub1.inbox.filter((e) => e.message.t === "ended").map((e) => e.message)).toEqual([{ t: "ended", connectionId: 1 }]);
     expect(sub2.inbox.filter((e) => e.message.t === "ended").map((e) => e.message)).toEqual([{ t: "ended", connectionId: 2 }]);
@@ -86,5 +91,57 @@ describe("PortBroker", () => {
     expect(a.inbox.at(-1)?.message).toEqual({ t: "ended", connectionId: 1 });
     broker.removeParty(b);
     expect(a.inbox.filter((e) => e.message.t === "ended")).toHaveLength(1);
+  });
+
+  describe("a lookup waits for the holder of the name to say it still listens", () => {
+    const results = (p: Party) => p.inbox.filter((e) => e.message.t === "lookupResult");
+
+    it("hands the sender its end only on the holder's yes, and answers nothing on its no", () => {
+      const broker = new PortBroker();
+      const [a, b, stranger] = [party("a"), party("b"), party("c")];
+      broker.register(a, 1, "sync");
+      broker.lookup(b, 2, "sync");
+      broker.lookup(b, 3, "sync");
+      expect(results(b)).toEqual([]);
+      expect(a.inbox.slice(1)).toEqual([
+        { message: { t: "connection", name: "sync", connectionId: 1 }, ports: 1 },
+        { message: { t: "connection", name: "sync", connectionId: 2 }, ports: 1 },
+      ]);
+      broker.connectionAnswered(stranger, 1, true);
+      broker.connectionAnswered(b, 1, true);
+      expect(results(b)).toEqual([]);
+      broker.connectionAnswered(a, 1, false);
+      broker.connectionAnswered(a, 2, true);
+      broker.connectionAnswered(a, 2, true);
+      expect(results(b)).toEqual([
+        { message: { t: "lookupResult", rid: 2, connectionId: null }, ports: 0 },
+        { message: { t: "lookupResult", rid: 3, connectionId: 2 }, ports: 1 },
+      ]);
+      // The refused connection is gone: closing it tells nobody.
+      broker.closeConnection(a, 1);
+      expect(b.inbox.some((e) => e.message.t === "ended")).toBe(false);
+    });
+
+    it("answers nothing when the holder ends before it answers", () => {
+      const broker = new PortBroker();
+      const [a, b] = [party("a"), party("b")];
+      broker.register(a, 1, "sync");
+      broker.lookup(b, 2, "sync");
+      broker.removeParty(a);
+      expect(b.inbox).toEqual([{ message: { t: "lookupResult", rid: 2, connectionId: null }, ports: 0 }]);
+      broker.connectionAnswered(a, 1, true);
+      expect(b.inbox).toHaveLength(1);
+    });
+
+    it("sends the holder the ended notice when the engine that asked ends before the answer", () => {
+      const broker = new PortBroker();
+      const [a, b] = [party("a"), party("b")];
+      broker.register(a, 1, "sync");
+      broker.lookup(b, 2, "sync");
+      broker.removeParty(b);
+      expect(a.inbox.at(-1)?.message).toEqual({ t: "ended", connectionId: 1 });
+      broker.connectionAnswered(a, 1, true);
+      expect(b.inbox).toEqual([]);
+    });
   });
 });

@@ -161,6 +161,9 @@ export class EngineFrame implements BrokerParty {
       case "lookup":
         broker.lookup(this, message.rid, message.name);
         break;
+      case "connectionAnswer":
+        broker.connectionAnswered(this, message.connectionId, message.accepted);
+        break;
       case "closeConnection":
         broker.closeConnection(this, message.connectionId);
         break;

@@ -8,14 +8,20 @@ export interface BrokerParty {
 }
 
 interface Brokered {
+  /** The engine that looked the name up. */
   readonly a: BrokerParty;
+  /** The engine that registered the name. */
   readonly b: BrokerParty;
+  /** Until `b` says it still listens on the name: the lookup to answer and the sender's end. */
+  waiting: { readonly rid: number; readonly port: MessagePort } | undefined;
 }
 
 /**
  * The named-port registry. A lookup makes a fresh MessageChannel: one end goes to the
- * engine that asked, the other to the engine that registered the name. When either
- * engine ends (or closes its end), the other gets an "ended" notice.
+ * engine that registered the name, and once that engine says it still listens there, the
+ * other end goes to the engine that asked (a name disposed while its notice is still on
+ * the way is found by no one). When either engine ends (or closes its end), the other
+ * gets an "ended" notice.
  */
 export class PortBroker {
   private readonly names = new Map<string, BrokerParty>();
@@ -45,9 +51,23 @@ export class PortBroker {
     }
     const channel = new MessageChannel();
     const connectionId = this.nextConnectionId++;
-    this.connections.set(connectionId, { a: party, b: holder });
+    this.connections.set(connectionId, { a: party, b: holder, waiting: { rid, port: channel.port1 } });
     holder.send({ t: "connection", name, connectionId }, [channel.port2]);
-    party.send({ t: "lookupResult", rid, connectionId }, [channel.port1]);
+  }
+
+  /** The holder of the name answered a "connection": the lookup gets the connection, or nothing. */
+  connectionAnswered(party: BrokerParty, connectionId: number, accepted: boolean): void {
+    const brokered = this.connections.get(connectionId);
+    if (!brokered?.waiting || brokered.b !== party) return;
+    const { rid, port } = brokered.waiting;
+    brokered.waiting = undefined;
+    if (accepted) {
+      brokered.a.send({ t: "lookupResult", rid, connectionId }, [port]);
+      return;
+    }
+    this.connections.delete(connectionId);
+    port.close();
+    brokered.a.send({ t: "lookupResult", rid, connectionId: null });
   }
 
   /** One side closed its end: the other side's connection ends. */
@@ -55,8 +75,7 @@ export class PortBroker {
     const brokered = this.connections.get(connectionId);
     if (!brokered || (brokered.a !== party && brokered.b !== party)) return;
     this.connections.delete(connectionId);
-    const other = brokered.a === party ? brokered.b : brokered.a;
-    if (other !== party) other.send({ t: "ended", connectionId });
+    this.endFor(party, connectionId, brokered);
   }
 
   /** The engine is gone: its names are free and every peer of its connections learns it. */
@@ -65,12 +84,29 @@ export class PortBroker {
     for (const [connectionId, brokered] of [...this.connections]) {
       if (brokered.a !== party && brokered.b !== party) continue;
       this.connections.delete(connectionId);
-      const other = brokered.a === party ? brokered.b : brokered.a;
-      if (other !== party) other.send({ t: "ended", connectionId });
+      this.endFor(party, connectionId, brokered);
     }
   }
 
   registeredNames(): string[] {
     return [...this.names.keys()].sort();
+  }
+
+  /**
+   * `gone` closed or lost its end of a forgotten connection. A lookup still waiting for
+   * the holder's answer finds nothing when the holder is gone; otherwise the other side
+   * gets the ended notice.
+   */
+  private endFor(gone: BrokerParty, connectionId: number, brokered: Brokered): void {
+    const waiting = brokered.waiting;
+    if (waiting) {
+      brokered.waiting = undefined;
+      waiting.port.close();
+      if (gone === brokered.b) brokered.a.send({ t: "lookupResult", rid: waiting.rid, connectionId: null });
+      else brokered.b.send({ t: "ended", connectionId });
+      return;
+    }
+    const other = brokered.a === gone ? brokered.b : brokered.a;
+    if (other !== gone) other.send({ t: "ended", connectionId });
   }
 }

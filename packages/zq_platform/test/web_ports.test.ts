@@ -1,7 +1,8 @@
 // The web platform's port endpoints, over Node's MessageChannel (the same structured
 // clone rules as a browser's).
 import { afterEach, describe, expect, it } from "vitest";
-import { PortMethodChannel, WorkerClient } from "../src/web";
+import { settle } from "../src/contract/index";
+import { PortMethodChannel, WebPortConnection, WebPortRegistry, WorkerClient, type EngineToShell } from "../src/web";
 
 const opened: MessagePort[] = [];
 
@@ -50,5 +51,64 @@ describe("WorkerClient", () => {
     client.close();
     await expect(waiting).rejects.toMatchObject({ code: "connection-closed", message: "connection closed: platform worker" });
     await expect(client.call("ping")).rejects.toMatchObject({ code: "connection-closed" });
+  });
+});
+
+describe("WebPortConnection", () => {
+  it("hands the messages that waited to a handler that may dispose its subscription meanwhile, in order, before later ones", async () => {
+    const [local, remote] = pair();
+    const connection = new WebPortConnection(1, local, () => undefined);
+    remote.postMessage("first");
+    remote.postMessage("second");
+    await settle();
+    const seen: unknown[] = [];
+    const subscription = connection.onMessage((message) => {
+      seen.push(message);
+      if (message === "second") subscription.dispose();
+    });
+    remote.postMessage("third");
+    await settle();
+    const later = await new Promise((resolve) => {
+      const next = connection.onMessage((message) => {
+        next.dispose();
+        resolve(message);
+      });
+    });
+    expect([seen, later]).toEqual([["first", "second"], "third"]);
+  });
+});
+
+describe("WebPortRegistry", () => {
+  function registry(): { ports: WebPortRegistry; sent: EngineToShell[] } {
+    const sent: EngineToShell[] = [];
+    return { ports: new WebPortRegistry((message) => sent.push(message)), sent };
+  }
+
+  async function registered(ports: WebPortRegistry, name: string) {
+    const listening = ports.register(name);
+    ports.registerAnswered(1, undefined);
+    return listening;
+  }
+
+  it("refuses a connection to a name it does not listen on, so the shell answers the lookup with nothing", async () => {
+    const { ports, sent } = registry();
+    const listener = await registered(ports, "gone");
+    listener.dispose();
+    ports.connectionArrived("gone", 4, pair()[0]);
+    ports.connectionArrived("never", 5, pair()[0]);
+    expect(sent.slice(1)).toEqual([
+      { t: "unregister", name: "gone" },
+      { t: "connectionAnswer", connectionId: 4, accepted: false },
+      { t: "connectionAnswer", connectionId: 5, accepted: false },
+    ]);
+  });
+
+  it("accepts a connection to a name it listens on, and closes it when the name is disposed before anyone took it", async () => {
+    const { ports, sent } = registry();
+    const listener = await registered(ports, "late");
+    ports.connectionArrived("late", 7, pair()[0]);
+    expect(sent.at(-1)).toEqual({ t: "connectionAnswer", connectionId: 7, accepted: true });
+    listener.dispose();
+    expect(sent.slice(-2)).toEqual([{ t: "closeConnection", connectionId: 7 }, { t: "unregister", name: "late" }]);
   });
 });

@@ -6,7 +6,8 @@ import { md5HeaderMatches, Md5Digest } from "../../src/foundation/http/client/md
 import { mediaTypeOf } from "../../src/foundation/http/client/media_type";
 import { buildMultipartBody, formFieldsOf } from "../../src/foundation/http/client/multipart_body";
 import { addressOf, mergeHeaders, withQuery } from "../../src/foundation/http/client/request_address";
-import { expectedBodyLength, parseBodyText } from "../../src/foundation/http/client/response_body";
+import { expectedBodyLength, isJsonMediaType, ownBytes, parseBodyText } from "../../src/foundation/http/client/response_body";
+import { checkedURL } from "../../src/foundation/http/client/transport_errors";
 import { ZQHttpResponseType } from "../../src/foundation/http/transport/zq_http_response_type";
 
 describe("request address", () => {
@@ -96,6 +97,33 @@ describe("answer heads and bodies", () => {
     expect(parseBodyText("<html>oops</html>", ZQHttpResponseType.json, "text/html")).toBe("<html>oops</html>");
     expect(parseBodyText("", ZQHttpResponseType.json, "application/json")).toBeNull();
     expect(() => parseBodyText("{bad", ZQHttpResponseType.json, "application/json")).toThrow();
+  });
+
+  it("judges each content type on its own, whatever was judged before", () => {
+    const judged = ["application/json", "text/html", "application/problem+json; charset=utf-8", "application/json", "text/plain", "TEXT/JSON"].map(
+      isJsonMediaType,
+    );
+    expect(judged).toEqual([true, false, true, true, false, true]);
+    expect(isJsonMediaType(undefined)).toBe(false);
+  });
+
+  it("hands bytes over their own whole buffer as they are, and copies a view into a larger one", () => {
+    const whole = new Uint8Array([1, 2, 3]);
+    expect(ownBytes(whole)).toBe(whole);
+    const view = new Uint8Array([9, 1, 2, 3, 9]).subarray(1, 4);
+    const copied = ownBytes(view);
+    expect([copied.byteOffset, copied.buffer.byteLength, [...copied]]).toEqual([0, 3, [1, 2, 3]]);
+    const pooled = ownBytes(Buffer.from("abc"));
+    expect([pooled.constructor, [...pooled]]).toEqual([Uint8Array, [97, 98, 99]]);
+  });
+
+  it("refuses an address that is not a complete URL, also right after a complete one passed", () => {
+    const options = { method: "GET", url: "", headers: {}, queryParameters: {}, responseType: ZQHttpResponseType.json, extra: {} };
+    expect(checkedURL("https://host.test/a", options)).toBe("https://host.test/a");
+    expect(checkedURL("https://host.test/a", options)).toBe("https://host.test/a");
+    expect(() => checkedURL("v1/a", options)).toThrow("invalid URL");
+    expect(() => checkedURL("v1/a", options)).toThrow("invalid URL");
+    expect(checkedURL("https://host.test/b", options)).toBe("https://host.test/b");
   });
 
   it("knows a body's length only when it is given and not compressed", () => {

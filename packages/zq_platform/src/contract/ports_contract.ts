@@ -79,6 +79,24 @@ export const portsContract: ContractSuite<PortsSubject> = {
       },
     },
     {
+      name: "lets a handler dispose its subscription while the messages that waited are handed over, in order",
+      async run(subject) {
+        const { sender, receiver } = await connect(subject, "waited");
+        sender.post("first");
+        sender.post("second");
+        await settle();
+        const seen: unknown[] = [];
+        const subscription = receiver.onMessage((message) => {
+          seen.push(message);
+          if (message === "second") subscription.dispose();
+        });
+        sender.post("third");
+        await settle();
+        checkEqual(seen, ["first", "second"], "the messages the handler saw until it left");
+        checkEqual(await nextMessage(receiver), "third", "the later message, kept for the next handler");
+      },
+    },
+    {
       name: "gives every lookup its own connection to the one receiver",
       async run(subject) {
         const listener = await subject.registryOf("a").register("many");
@@ -105,6 +123,17 @@ export const portsContract: ContractSuite<PortsSubject> = {
         await settle(1);
         checkEqual(await subject.registryOf("c").lookup("once"), undefined, "a disposed name is not found");
         (await subject.registryOf("b").register("once")).dispose();
+      },
+    },
+    {
+      name: "a lookup made after a name is disposed finds nothing, also while other requests of the disposing engine are on their way",
+      async run(subject) {
+        const listener = await subject.registryOf("a").register("just.gone");
+        const earlier = subject.registryOf("a").lookup("nobody");
+        listener.dispose();
+        const later = subject.registryOf("b").lookup("just.gone");
+        checkEqual(await earlier, undefined, "the earlier lookup");
+        checkEqual(await later, undefined, "the lookup made after the dispose");
       },
     },
     {
@@ -148,6 +177,33 @@ export const portsContract: ContractSuite<PortsSubject> = {
         receiver.onMessage((message) => seen.push(message));
         await settle();
         checkEqual(seen, ["first"], "the message that waited");
+      },
+    },
+    {
+      name: "ends the connections still waiting on a name when the name is disposed, failing their pending calls",
+      async run(subject) {
+        const listener = await subject.registryOf("a").register("unheard");
+        const senders: PortConnection[] = [];
+        for (const engine of ["b", "c"] as const) {
+          const sender = await subject.registryOf(engine).lookup("unheard");
+          check(sender !== undefined, "the lookup finds the registered name");
+          senders.push(sender);
+        }
+        const ended = Promise.all(senders.map((sender) => new Promise<void>((resolve) => sender.onEnded(resolve))));
+        const failures = Promise.all(senders.map((sender) => checkRejects(
+          rpcOverConnection(sender, { label: "unheard" }).call("anything"),
+          "a call pending on a waiting connection",
+          (e) => isPlatformError(e, "connection-closed"),
+        )));
+        failures.catch(() => undefined);
+        await settle();
+        listener.dispose();
+        await ended;
+        checkEqual(senders.map((sender) => sender.ended), [true, true], "both senders ended");
+        for (const error of await failures) {
+          check(/connection closed/.test((error as Error).message), "the message says connection closed");
+        }
+        check(senders.every((sender) => postError(sender) instanceof ConnectionClosedError), "a later post fails with connection closed");
       },
     },
     {

@@ -36,6 +36,8 @@ export type EngineToShell =
   | { readonly t: "register"; readonly rid: number; readonly name: string }
   | { readonly t: "unregister"; readonly name: string }
   | { readonly t: "lookup"; readonly rid: number; readonly name: string }
+  /** The answer to a "connection": whether the engine still listens on the name (the sender gets the connection only then). */
+  | { readonly t: "connectionAnswer"; readonly connectionId: number; readonly accepted: boolean }
   | { readonly t: "closeConnection"; readonly connectionId: number }
   | { readonly t: "callResult"; readonly cid: number; readonly ok: true; readonly value: unknown }
   | { readonly t: "callResult"; readonly cid: number; readonly ok: false; readonly error: WireError }
@@ -45,6 +47,7 @@ export type EngineToShell =
 export type ShellToEngine =
   | { readonly t: "registerResult"; readonly rid: number; readonly error?: WireError }
   | { readonly t: "lookupResult"; readonly rid: number; readonly connectionId: number | null }
+  /** A lookup reached a name of this engine; the engine answers with "connectionAnswer". */
   | { readonly t: "connection"; readonly name: string; readonly connectionId: number }
   | { readonly t: "ended"; readonly connectionId: number }
   | { readonly t: "call"; readonly cid: number; readonly fn: string; readonly args: readonly unknown[] };

@@ -1,99 +1,37 @@
-import { toDisposable, type Disposable } from "../common/disposable";
-import { ConnectionClosedError } from "../common/errors";
+import { BufferedPortConnection, BufferedPortListener } from "../common/buffered_port";
 import type { PortConnection, PortListener, PortMessage, PortRegistry } from "../common/ports";
 import type { EngineToShell } from "./engine_protocol";
 
-/** One brokered connection: a MessagePort, plus the shell's "ended" notice for it. */
-export class WebPortConnection implements PortConnection {
-  private isEnded = false;
-  private readonly messageHandlers = new Set<(message: PortMessage) => void>();
-  private readonly endedHandlers = new Set<() => void>();
-  /** Messages that came before anyone listened; the first listener gets them, in order. */
-  private early: PortMessage[] | undefined = [];
-
+/**
+ * One brokered connection: a MessagePort, plus the shell's "ended" notice for it.
+ * Messages that arrive before anyone listens wait for the first handler, which gets
+ * them a turn after it subscribed (so it may dispose its subscription while it is
+ * handed them), in order and before any later message.
+ */
+export class WebPortConnection extends BufferedPortConnection {
   constructor(
     readonly connectionId: number,
     private readonly port: MessagePort,
     private readonly onClose: (connection: WebPortConnection) => void,
   ) {
-    port.onmessage = (event: MessageEvent) => {
-      if (this.isEnded) return;
-      if (this.early) this.early.push(event.data);
-      else for (const handler of [...this.messageHandlers]) handler(event.data);
-    };
-  }
-
-  get ended(): boolean {
-    return this.isEnded;
-  }
-
-  post(message: PortMessage): void {
-    if (this.isEnded) throw new ConnectionClosedError(`port connection ${this.connectionId}`);
-    this.port.postMessage(message);
-  }
-
-  onMessage(handler: (message: PortMessage) => void): Disposable {
-    this.messageHandlers.add(handler);
-    const early = this.early;
-    this.early = undefined;
-    for (const message of early ?? []) handler(message);
-    return toDisposable(() => this.messageHandlers.delete(handler));
-  }
-
-  onEnded(handler: () => void): Disposable {
-    if (this.isEnded) {
-      queueMicrotask(handler);
-      return toDisposable(() => undefined);
-    }
-    this.endedHandlers.add(handler);
-    return toDisposable(() => this.endedHandlers.delete(handler));
+    super(`port connection ${connectionId}`);
+    port.onmessage = (event: MessageEvent) => this.deliver(event.data);
   }
 
   /** Closes this end; the shell tells the peer, whose connection then ends too. */
   close(): void {
-    if (this.isEnded) return;
+    if (this.ended) return;
     this.markEnded();
     this.onClose(this);
   }
 
-  /** The peer engine ended or closed its end. */
-  markEnded(): void {
-    if (this.isEnded) return;
-    this.isEnded = true;
+  protected transmit(message: PortMessage): void {
+    this.port.postMessage(message);
+  }
+
+  protected release(): void {
+    this.port.onmessage = null;
     this.port.close();
-    const handlers = [...this.endedHandlers];
-    this.endedHandlers.clear();
-    for (const handler of handlers) handler();
-  }
-}
-
-class WebPortListener implements PortListener {
-  private readonly handlers = new Set<(connection: PortConnection) => void>();
-  private readonly waiting: PortConnection[] = [];
-  private disposed = false;
-
-  constructor(
-    readonly name: string,
-    private readonly onDispose: (listener: WebPortListener) => void,
-  ) {}
-
-  onConnection(handler: (connection: PortConnection) => void): Disposable {
-    this.handlers.add(handler);
-    // Connections that arrived before anyone listened are handed over now.
-    for (const connection of this.waiting.splice(0)) handler(connection);
-    return toDisposable(() => this.handlers.delete(handler));
-  }
-
-  deliver(connection: PortConnection): void {
-    if (this.handlers.size === 0) this.waiting.push(connection);
-    for (const handler of [...this.handlers]) handler(connection);
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.handlers.clear();
-    this.onDispose(this);
   }
 }
 
@@ -109,7 +47,8 @@ interface PendingRequest {
 export class WebPortRegistry implements PortRegistry {
   private nextRid = 1;
   private readonly pending = new Map<number, PendingRequest>();
-  private readonly listeners = new Map<string, WebPortListener>();
+  /** The names this engine listens on; disposing one ends the connections still waiting on it. */
+  private readonly listeners = new Map<string, BufferedPortListener>();
   private readonly connections = new Map<number, WebPortConnection>();
 
   constructor(private readonly send: (message: EngineToShell) => void) {}
@@ -119,8 +58,8 @@ export class WebPortRegistry implements PortRegistry {
       const rid = this.nextRid++;
       this.pending.set(rid, {
         resolve: () => {
-          const listener = new WebPortListener(name, (gone) => {
-            if (this.listeners.get(name) === gone) this.listeners.delete(name);
+          const listener: BufferedPortListener = new BufferedPortListener(name, () => {
+            if (this.listeners.get(name) === listener) this.listeners.delete(name);
             this.send({ t: "unregister", name });
           });
           this.listeners.set(name, listener);
@@ -151,16 +90,31 @@ export class WebPortRegistry implements PortRegistry {
   /** The shell answered a lookup: a connection with its port, or nothing. */
   lookupAnswered(rid: number, connectionId: number | null, port: MessagePort | undefined): void {
     const pending = this.take(rid);
-    if (!pending) return;
+    if (!pending) {
+      // Nobody asked: the connection ends at once, and the shell tells the other end.
+      port?.close();
+      if (connectionId !== null) this.send({ t: "closeConnection", connectionId });
+      return;
+    }
     pending.resolve(connectionId === null || !port ? undefined : this.adopt(connectionId, port));
   }
 
-  /** Another engine looked up a name this engine registered. */
+  /**
+   * Another engine looked up a name this engine registered. The shell hands the sender
+   * its end only once this engine has said it still listens on the name: a name disposed
+   * while the shell had not yet heard of it is found by no one.
+   */
   connectionArrived(name: string, connectionId: number, port: MessagePort): void {
-    const connection = this.adopt(connectionId, port);
     const listener = this.listeners.get(name);
-    if (listener) listener.deliver(connection);
-    else connection.close();
+    if (!listener || listener.disposed) {
+      port.close();
+      this.send({ t: "connectionAnswer", connectionId, accepted: false });
+      return;
+    }
+    const connection = this.adopt(connectionId, port);
+    // Said before the listener sees it, so a close by its handler comes after the acceptance.
+    this.send({ t: "connectionAnswer", connectionId, accepted: true });
+    listener.accept(connection);
   }
 
   connectionEnded(connectionId: number): void {
@@ -171,10 +125,12 @@ export class WebPortRegistry implements PortRegistry {
 
   private adopt(connectionId: number, port: MessagePort): WebPortConnection {
     const connection = new WebPortConnection(connectionId, port, (closed) => {
-      this.connections.delete(closed.connectionId);
       this.send({ t: "closeConnection", connectionId: closed.connectionId });
     });
     this.connections.set(connectionId, connection);
+    connection.onEnded(() => {
+      if (this.connections.get(connectionId) === connection) this.connections.delete(connectionId);
+    });
     return connection;
   }
 

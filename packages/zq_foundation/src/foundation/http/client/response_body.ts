@@ -2,10 +2,6 @@ import { ZQHttpResponseType } from "../transport/zq_http_response_type";
 import type { TransferControl } from "./transfer_control";
 import { concatBytes } from "./multipart_body";
 
-function cancelQuietly(reader: ReadableStreamDefaultReader<Uint8Array>): void {
-  reader.cancel().catch(() => undefined);
-}
-
 /**
  * Reads a body stream chunk by chunk until it ends, calling `onChunk` after each. A stop of the
  * transfer (cancel, time limit) cancels the stream, which ends a pending read at once whatever
@@ -18,8 +14,7 @@ export async function readChunks(
 ): Promise<void> {
   if (!body) return;
   const reader = body.getReader();
-  const cancelOnStop = cancelQuietly.bind(undefined, reader);
-  control.onStop(cancelOnStop);
+  control.cancelOnStop(reader);
   try {
     for (;;) {
       const next = await reader.read();
@@ -32,13 +27,14 @@ export async function readChunks(
     reader.cancel().catch(() => undefined);
     throw error;
   } finally {
-    control.offStop(cancelOnStop);
+    control.releaseReader();
   }
 }
 
 /**
- * The whole body in one buffer, reporting the bytes received after each chunk. The same reading
- * as `readChunks`, written out: this runs for every plain request, so it spares the extra layer.
+ * The whole body, reporting the bytes received after each chunk. A body that came in one chunk is
+ * that chunk, which may be a view into a larger buffer of the transport (see `ownBytes`). The same
+ * reading as `readChunks`, written out: this runs for every plain request, so it spares a layer.
  */
 export async function readAll(
   body: ReadableStream<Uint8Array> | null,
@@ -48,8 +44,7 @@ export async function readAll(
   const chunks: Uint8Array[] = [];
   if (body) {
     const reader = body.getReader();
-    const cancelOnStop = cancelQuietly.bind(undefined, reader);
-    control.onStop(cancelOnStop);
+    control.cancelOnStop(reader);
     let received = 0;
     try {
       for (;;) {
@@ -64,11 +59,16 @@ export async function readAll(
       reader.cancel().catch(() => undefined);
       throw error;
     } finally {
-      control.offStop(cancelOnStop);
+      control.releaseReader();
     }
   }
-  // Always a buffer of its own (a chunk may be a view into the transport's larger one).
-  return chunks.length === 1 ? new Uint8Array(chunks[0]!) : concatBytes(chunks);
+  return chunks.length === 1 ? chunks[0]! : concatBytes(chunks);
+}
+
+/** The bytes as a plain Uint8Array over a buffer of their own, for code outside the client. */
+export function ownBytes(bytes: Uint8Array): Uint8Array {
+  const whole = bytes.constructor === Uint8Array && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return whole ? bytes : new Uint8Array(bytes);
 }
 
 /** The content type judged last that was JSON: a client mostly receives one and the same. */

@@ -5,6 +5,10 @@ import { TransferTimer } from "./transfer_timer";
 import type { TransferLimits, TransferPhase } from "./transfer_timer";
 import { cancelError, networkError, timeoutError, cancelMessage } from "./transport_errors";
 
+function cancelQuietly(reader: ReadableStreamDefaultReader<Uint8Array>): void {
+  reader.cancel().catch(() => undefined);
+}
+
 function stoppedError(): Error {
   return new Error("transfer stopped");
 }
@@ -27,6 +31,8 @@ export class TransferControl {
    * request. A transfer has one or two at a time, so a list beats a set.
    */
   private stopListeners: ((stopped: Error) => void)[] = [];
+  /** The body being read, cancelled by a stop. */
+  private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
 
   constructor(
     private readonly cancelToken: ZQCancelToken,
@@ -54,6 +60,9 @@ export class TransferControl {
     this.stopReason = reason;
     this.timer.stop();
     this.controller.abort(reason);
+    const reader = this.reader;
+    this.reader = undefined;
+    if (reader) cancelQuietly(reader);
     const listeners = this.stopListeners;
     if (listeners.length === 0) return;
     this.stopListeners = [];
@@ -63,7 +72,7 @@ export class TransferControl {
 
   /**
    * Calls `listener` once when the transfer is stopped (at once when it already is), with the
-   * error a wait ended by the stop rejects with; undo with `offStop`.
+   * error a wait ended by the stop rejects with.
    */
   onStop(listener: (stopped: Error) => void): void {
     if (this.stopReason !== undefined) {
@@ -73,15 +82,25 @@ export class TransferControl {
     this.stopListeners.push(listener);
   }
 
-  offStop(listener: (stopped: Error) => void): void {
-    const at = this.stopListeners.lastIndexOf(listener);
-    if (at >= 0) this.stopListeners.splice(at, 1);
+  /**
+   * Has a stop cancel the reader of the body (at once when the transfer is already stopped), which
+   * ends a pending read whatever the fetch below does with its signal. One body at a time; undo
+   * with `releaseReader`.
+   */
+  cancelOnStop(reader: ReadableStreamDefaultReader<Uint8Array>): void {
+    if (this.stopReason !== undefined) cancelQuietly(reader);
+    else this.reader = reader;
+  }
+
+  releaseReader(): void {
+    this.reader = undefined;
   }
 
   /** Ends the timers and the link to the cancel token; call once the transfer is over. */
   finish(): void {
     this.timer.stop();
     this.stopListeners.length = 0;
+    this.reader = undefined;
     this.cancelToken.removeCancelListener(this.onCancel);
   }
 

@@ -28,7 +28,7 @@ import { callInterceptor, type InterceptorOutcome } from "./interceptor_call";
 import { lastSegment, mediaTypeOf } from "./media_type";
 import { buildMultipartBody, formFieldsOf, type MultipartFile } from "./multipart_body";
 import { addressOf, headerValue, mergeHeaders, withQuery } from "./request_address";
-import { expectedBodyLength, parseBodyText, readAll } from "./response_body";
+import { expectedBodyLength, ownBytes, parseBodyText, readAll } from "./response_body";
 import { TransferControl } from "./transfer_control";
 import type { TransferLimits } from "./transfer_timer";
 import { badResponseError, checkedURL, generalError } from "./transport_errors";
@@ -329,7 +329,7 @@ export class _ZQHttpClient implements ZQHttpClient {
       const responseHead = { statusCode: head.status, headers: head.headers };
       let data: unknown;
       try {
-        const text = this.encrypt ? await this.encrypt.responseDecoder(bytes, options, responseHead) : utf8Decoder.decode(bytes);
+        const text = this.encrypt ? await this.encrypt.responseDecoder(ownBytes(bytes), options, responseHead) : utf8Decoder.decode(bytes);
         data = parseBodyText(text, responseType, head.headers["content-type"]);
       } catch (error) {
         // An error page need not be readable; a success that cannot be read is a failure.

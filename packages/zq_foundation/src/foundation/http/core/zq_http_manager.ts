@@ -60,7 +60,7 @@ export class ZQHttpManager {
   }
 
   private clientUnder(id: number | undefined): ZQHttpClient | undefined {
-    return id === undefined ? this.clients.get(DEFAULT_KEY) : this.clients.get(id);
+    return id === undefined ? this.defaultClient : this.clients.get(id);
   }
 
   /** Opens the gate; later calls do nothing. */
