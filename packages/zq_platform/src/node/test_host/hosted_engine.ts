@@ -8,7 +8,7 @@ import type { ChannelMap } from "../../common/method_channel";
 import type { RpcEndpoint, RpcTransport } from "../../common/rpc";
 import type { ErrorHooks } from "../../common/services";
 import { createNodePlatform, type NodePlatform } from "../node_platform";
-import { toEngine, type HostedEngineSpec, type IncomingConnection } from "./engine_spec";
+import { toEngine, type HostedEngineLaunch, type IncomingConnection } from "./engine_launch";
 import { HostLockService, HostMethodChannel, HostPortRegistry } from "./worker_services";
 
 /** A worker, a worker's parent port or one end of a MessageChannel. */
@@ -43,8 +43,8 @@ export interface HostedEngine {
  * Builds the platform of an engine whose locks, ports, channel and (when the host drives
  * time) clock are the test host's, and answers the host's requests on `host`.
  */
-export function createHostedEngine(host: RpcEndpoint, spec: HostedEngineSpec, errors?: ErrorHooks): HostedEngine {
-  const clock = spec.manualClockNow === undefined ? undefined : new ManualClock(spec.manualClockNow);
+export function createHostedEngine(host: RpcEndpoint, launch: HostedEngineLaunch, errors?: ErrorHooks): HostedEngine {
+  const clock = launch.manualClockNow === undefined ? undefined : new ManualClock(launch.manualClockNow);
   const channel = new HostMethodChannel(host);
   const ports = new HostPortRegistry(host);
   let functions: FixtureFunctions = {};
@@ -78,17 +78,17 @@ export function createHostedEngine(host: RpcEndpoint, spec: HostedEngineSpec, er
   });
 
   const platform = createNodePlatform({
-    dataDir: spec.dataDir,
-    assetsDir: spec.assetsDir,
-    entryPoint: spec.entryPoint,
-    withSqlite: spec.withSqlite,
-    args: [...spec.args],
-    engineId: spec.engineId,
+    dataDir: launch.dataDir,
+    assetsDir: launch.assetsDir,
+    entryPoint: launch.entryPoint,
+    withSqlite: launch.withSqlite,
+    args: [...launch.args],
+    engineId: launch.engineId,
     clock,
     locks: new HostLockService(host),
     ports,
     channel,
-    locales: spec.locales ? [...spec.locales] : undefined,
+    locales: launch.locales ? [...launch.locales] : undefined,
     errors,
   });
 

@@ -7,7 +7,7 @@ import { RpcEndpoint, fromRpcError, withTransfer, type RpcErrorData } from "../.
 import { answerChannelCall } from "../../common/stub_method_channel";
 import type { NodePlatform } from "../node_platform";
 import { makeTempDataDir, removeDataDir } from "../temp_data_dir";
-import { toEngine, toHost, type HostedEngineSpec, type LookupReply, type WorkerEngineSpec } from "./engine_spec";
+import { toEngine, toHost, type HostedEngineLaunch, type LookupReply, type WorkerEngineLaunch } from "./engine_launch";
 import { createHostedEngine, lineTransport } from "./hosted_engine";
 
 export interface NodeTestHostOptions {
@@ -68,10 +68,10 @@ class RunningEngine implements TestEngineHandle {
   running = true;
   private markEnded!: () => void;
 
-  constructor(spec: HostedEngineSpec, readonly rpc: RpcEndpoint, private readonly terminate: () => Promise<void>) {
-    this.id = spec.engineId;
-    this.entryPoint = spec.entryPoint;
-    this.args = spec.args;
+  constructor(launch: HostedEngineLaunch, readonly rpc: RpcEndpoint, private readonly terminate: () => Promise<void>) {
+    this.id = launch.engineId;
+    this.entryPoint = launch.entryPoint;
+    this.args = launch.args;
     this.ended = new Promise((resolve) => {
       this.markEnded = resolve;
     });
@@ -97,8 +97,8 @@ class RunningEngine implements TestEngineHandle {
 }
 
 class AttachedEngine extends RunningEngine implements AttachedEngineHandle {
-  constructor(spec: HostedEngineSpec, rpc: RpcEndpoint, readonly platform: NodePlatform, terminate: () => Promise<void>) {
-    super(spec, rpc, terminate);
+  constructor(launch: HostedEngineLaunch, rpc: RpcEndpoint, readonly platform: NodePlatform, terminate: () => Promise<void>) {
+    super(launch, rpc, terminate);
   }
 }
 
@@ -143,11 +143,11 @@ export class NodeTestHost {
   }
 
   async startEngine(options: StartEngineOptions): Promise<TestEngineHandle> {
-    const spec = this.specFor(options);
-    const id = spec.engineId;
-    const worker = new Worker(workerBootstrap, { workerData: { ...spec, fixture: options.fixture } satisfies WorkerEngineSpec });
+    const launch = this.specFor(options);
+    const id = launch.engineId;
+    const worker = new Worker(workerBootstrap, { workerData: { ...launch, fixture: options.fixture } satisfies WorkerEngineLaunch });
     const rpc = new RpcEndpoint(lineTransport(worker), { label: `engine ${id}` });
-    const engine = new RunningEngine(spec, rpc, async () => {
+    const engine = new RunningEngine(launch, rpc, async () => {
       await worker.terminate();
     });
     this.engines.set(id, engine);
@@ -185,17 +185,17 @@ export class NodeTestHost {
    * since every engine of this thread would share it; `call` finds no fixture functions.
    */
   async attachEngine(options: AttachEngineOptions = {}): Promise<AttachedEngineHandle> {
-    const spec = this.specFor(options);
+    const launch = this.specFor(options);
     const { port1, port2 } = new MessageChannel();
-    const rpc = new RpcEndpoint(lineTransport(port1), { label: `engine ${spec.engineId}` });
-    const hosted = createHostedEngine(new RpcEndpoint(lineTransport(port2), { label: `test host of ${spec.engineId}` }), spec);
-    const engine: AttachedEngine = new AttachedEngine(spec, rpc, hosted.platform, async () => {
+    const rpc = new RpcEndpoint(lineTransport(port1), { label: `engine ${launch.engineId}` });
+    const hosted = createHostedEngine(new RpcEndpoint(lineTransport(port2), { label: `test host of ${launch.engineId}` }), launch);
+    const engine: AttachedEngine = new AttachedEngine(launch, rpc, hosted.platform, async () => {
       this.engineEnded(engine);
       hosted.end();
       port1.close();
     });
     rpc.setHandler((method, payload) => this.serve(engine, method, payload));
-    this.engines.set(spec.engineId, engine);
+    this.engines.set(launch.engineId, engine);
     return engine;
   }
 
@@ -218,7 +218,7 @@ export class NodeTestHost {
     if (this.ownsDataDir) removeDataDir(this.dataDir);
   }
 
-  private specFor(options: AttachEngineOptions): HostedEngineSpec {
+  private specFor(options: AttachEngineOptions): HostedEngineLaunch {
     if (this.disposed) throw new PlatformError("not-available", "the test host has been disposed");
     const id = options.id ?? `engine-${this.nextEngine++}`;
     if (this.engines.has(id)) throw new PlatformError("already-exists", `an engine ${id} is running`);

@@ -6,7 +6,7 @@ import type { Platform } from "../../common/platform";
 import { setPlatform } from "../../common/platform";
 import { RpcEndpoint, toRpcError } from "../../common/rpc";
 import { ProcessErrorHooks } from "../node_services";
-import { toHost, type WorkerEngineSpec } from "./engine_spec";
+import { toHost, type WorkerEngineLaunch } from "./engine_launch";
 import { createHostedEngine, lineTransport, type FixtureFunctions } from "./hosted_engine";
 
 type FixtureSetup = (platform: Platform) => Promise<FixtureFunctions> | FixtureFunctions;
@@ -14,7 +14,7 @@ type FixtureSetup = (platform: Platform) => Promise<FixtureFunctions> | FixtureF
 async function main(): Promise<void> {
   const port = parentPort;
   if (!port) throw new Error("the worker engine must run in a worker thread");
-  const launch = workerData as WorkerEngineSpec;
+  const launch = workerData as WorkerEngineLaunch;
   const host = new RpcEndpoint(lineTransport(port), { label: `test host of ${launch.engineId}` });
 
   try {

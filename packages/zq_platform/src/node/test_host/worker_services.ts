@@ -6,7 +6,7 @@ import type { PortConnection, PortListener, PortRegistry } from "../../common/po
 import type { RpcEndpoint } from "../../common/rpc";
 import { answerChannelCall } from "../../common/stub_method_channel";
 import { MessagePortConnection } from "./message_port_connection";
-import { toHost, type IncomingConnection, type LookupReply } from "./engine_spec";
+import { toHost, type IncomingConnection, type LookupReply } from "./engine_launch";
 
 /** Locks handed out by the test host, shared by all its engines. */
 export class HostLockService implements LockService {

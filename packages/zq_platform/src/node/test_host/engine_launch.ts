@@ -1,7 +1,7 @@
 import type { EntryPoint } from "../../common/platform";
 
 /** What an engine of the test host is told at start. */
-export interface HostedEngineSpec {
+export interface HostedEngineLaunch {
   readonly engineId: string;
   readonly entryPoint: EntryPoint;
   readonly args: readonly string[];
@@ -14,7 +14,7 @@ export interface HostedEngineSpec {
 }
 
 /** What the host tells a worker engine at start (its workerData). */
-export interface WorkerEngineSpec extends HostedEngineSpec {
+export interface WorkerEngineLaunch extends HostedEngineLaunch {
   /** Absolute path of the fixture module whose default export sets the engine up. */
   readonly fixture: string;
 }
