@@ -6,6 +6,7 @@ import {
   ZQHttpError,
   ZQHttpErrorType,
   ZQRelativelyApi,
+  ZQStageUncaught,
   httpServiceFrom,
   type ZQHttpExtraProcess,
   type ZQRequestInit,
@@ -21,6 +22,7 @@ beforeEach(async () => {
   t = await setupHttpEngine();
 });
 afterEach(async () => {
+  ZQStageUncaught.setHandler(undefined);
   await t.engine.cleanup();
 });
 
@@ -134,5 +136,26 @@ describe("progress", () => {
       .onProgress((_r, fraction) => fractions.push(fraction));
     await driveUntil(t.clock, stage.firstResult);
     expect(fractions).toEqual(expected);
+  });
+
+  it("keeps a throwing progress callback from the client: the request is neither failed nor sent again, and the stage ends with the error", async () => {
+    const escaped: unknown[] = [];
+    ZQStageUncaught.setHandler((error) => escaped.push(error));
+    const client = new ScriptedClient([reporting([[50, 100]], [])]);
+    t.manager.registerDefaultClient(client);
+    t.manager.clientPrepared();
+    const outcomes: string[] = [];
+    const stage = httpServiceFrom({})
+      .start((b) => void b.build(api("a/"), RequestMethod.POST))
+      .onProgress(() => {
+        throw new Error("page bug");
+      })
+      .onSuccess(() => outcomes.push("success"))
+      .onFailure(() => outcomes.push("failure"))
+      .next((_p, b) => void b.build(api("b/"), RequestMethod.GET));
+    expect(await driveUntil(t.clock, stage.allResults)).toBeUndefined();
+    expect(escaped).toEqual([new Error("page bug")]);
+    expect(outcomes).toEqual([]);
+    expect(client.paths).toEqual(["v1/a/"]);
   });
 });

@@ -9,6 +9,7 @@ import {
   ZQRequestState,
   ZQTransportErrorKind,
   httpServiceFrom,
+  type ZQCancelToken,
   type ZQRequestInit,
   type ZQResult,
 } from "../../src/foundation/http/index";
@@ -180,6 +181,27 @@ describe("cancel by tag", () => {
     expect(outcomes).toEqual(["cancel"]);
     expect(client.calls).toHaveLength(1);
     expect(t.clock.pendingTimers).toBe(0);
+  });
+
+  it("sends nothing more when only the request's cancel token is cancelled during the retry wait", async () => {
+    const client = new ScriptedClient([fail()]);
+    t.manager.registerDefaultClient(client);
+    t.manager.clientPrepared();
+    const outcomes: string[] = [];
+    let token: ZQCancelToken | undefined;
+    const stage = httpServiceFrom({})
+      .start((b) => {
+        b.build(api("x/"), RequestMethod.GET);
+        token = b.cancelTokens[0];
+      })
+      .onFailure(() => outcomes.push("failure"))
+      .onCancel(() => outcomes.push("cancel"));
+    await t.clock.advance(RETRY_DELAY_MS / 2);
+    token?.cancel();
+    const result = await driveUntil(t.clock, stage.firstResult);
+    expect(outcomes).toEqual(["cancel"]);
+    expect(result?.canceled).toBe(true);
+    expect(client.calls).toHaveLength(1);
   });
 
   it("leaves requests with another tag and finished requests alone", async () => {

@@ -19,6 +19,8 @@ export abstract class _ZQRequestStageNode extends ZQExtraProperty {
   readonly builder = new ZQRequestBuilder();
   readonly callbacks: ZQStageNodeCallbacks = {};
   private built = false;
+  /** What the progress callback threw during a transfer; thrown on once the transfer is over. */
+  private progressFailure: { error: unknown } | undefined;
 
   get isBuilt(): boolean {
     return this.built;
@@ -57,6 +59,7 @@ export abstract class _ZQRequestStageNode extends ZQExtraProperty {
     const mirror = onCache ? new RequestCacheMirror(request, client, onCache) : undefined;
     const progress = this.progressOf(request);
     let result = await sendRequest(request, token, client, progress);
+    this.rethrowProgressFailure();
     mirror?.markResultKnown();
 
     let refusedAfter = false;
@@ -69,6 +72,7 @@ export abstract class _ZQRequestStageNode extends ZQExtraProperty {
       }
       if (did !== HttpExtraProcessDidRequestRet.retry) break;
       result = await sendRequest(request, token, client, progress);
+      this.rethrowProgressFailure();
     }
     // The final result is stored, after the extra process has read its answer, so the store
     // predicate can judge the answer as the layers above understand it.
@@ -77,9 +81,28 @@ export abstract class _ZQRequestStageNode extends ZQExtraProperty {
     return result;
   }
 
-  /** Hands the request's progress to the node's progress callback, as it is set when the progress comes. */
+  /**
+   * Hands the request's progress to the node's progress callback, as it is set when the progress
+   * comes. What the callback throws is kept from the client (which would take it for a failed
+   * transfer and perhaps send again) and thrown on when the transfer is over, like any callback's.
+   */
   private progressOf(request: ZQRequest): ZQRequestProgress {
-    return (fraction) => this.callbacks.onProgress?.(request, fraction);
+    return (fraction) => {
+      const onProgress = this.callbacks.onProgress;
+      if (!onProgress) return;
+      try {
+        onProgress(request, fraction);
+      } catch (error) {
+        this.progressFailure ??= { error };
+      }
+    };
+  }
+
+  private rethrowProgressFailure(): void {
+    const failure = this.progressFailure;
+    if (!failure) return;
+    this.progressFailure = undefined;
+    throw failure.error;
   }
 
   private report(result: ZQResult): void {

@@ -104,6 +104,8 @@ export async function sendRequest(
   if (error && isRetryable(error) && !token.isCancelled && request.retryCount > 0) {
     request.retryCount -= 1;
     await retryWait(RETRY_DELAY_MS, token);
+    // Cancelled during the wait (also through its token alone): nothing more is sent.
+    if (token.isCancelled) return new _ZQResult(request, token, response, error);
     return sendRequest(request, token, client, progress);
   }
   return new _ZQResult(request, token, response, error);
