@@ -7,6 +7,8 @@ import { startShell, type TestEngine, type TestShell } from "../src";
 const FIXTURE = "e2e/fixtures/http_client/http_client_engine.ts";
 const content = Uint8Array.from({ length: 3000 }, (_, i) => (i * 7) % 256);
 const digest = createHash("md5").update(content).digest("hex");
+/** The range header of every file request the peer took. */
+const ranges: (string | undefined)[] = [];
 
 async function bodyOf(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -38,7 +40,16 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     res.writeHead(302, { ...cors, location: "/file" }).end();
     return;
   }
-  res.writeHead(200, { ...cors, "content-type": "application/octet-stream", "content-length": String(content.length), "content-md5": digest });
+  const from = Number(/^bytes=(\d+)-$/.exec(req.headers.range ?? "")?.[1] ?? 0);
+  ranges.push(req.headers.range);
+  const head = { ...cors, "content-type": "application/octet-stream", "content-md5": digest };
+  if (from > 0) {
+    const rest = content.subarray(from);
+    res.writeHead(206, { ...head, "content-length": String(rest.length), "content-range": `bytes ${from}-${content.length - 1}/${content.length}` });
+    res.end(rest);
+    return;
+  }
+  res.writeHead(200, { ...head, "content-length": String(content.length) });
   res.end(content);
 }
 
@@ -80,6 +91,19 @@ describe("the HTTP client in the browser", () => {
       bytes: number[] | null;
       temp: boolean;
     };
+    expect(outcome.result).toEqual({ ok: true, value: content.length });
+    expect(outcome.bytes).toEqual(Array.from(content));
+    expect(outcome.temp).toBe(false);
+  });
+
+  it("resumes a resumable download from the partial file in the platform worker's files", async () => {
+    ranges.length = 0;
+    const outcome = (await engine.call("download", `${base}/file`, "resumed.bin", true, Array.from(content.subarray(0, 1200)))) as {
+      result: unknown;
+      bytes: number[] | null;
+      temp: boolean;
+    };
+    expect(ranges).toEqual(["bytes=1200-"]);
     expect(outcome.result).toEqual({ ok: true, value: content.length });
     expect(outcome.bytes).toEqual(Array.from(content));
     expect(outcome.temp).toBe(false);

@@ -10,6 +10,8 @@ import {
   ZQHttpTransportError,
   ZQTransportErrorKind,
   type ZQHttpClient as Client,
+  type ZQHttpEncrypt,
+  type ZQHttpInterceptor,
 } from "../../src/foundation/http/client/index";
 import { recordingInterceptor, testOption } from "./support/client_fixtures";
 import { installTestPlatform } from "./support/test_platform";
@@ -27,12 +29,17 @@ let fileNumber = 0;
 
 /**
  * Serves `content`. Query switches: ignore-range (always the whole file), md5=wrong|none,
- * stall=N (send N bytes, then nothing), start=N (claim a partial answer from another byte).
+ * stall=N (send N bytes, then nothing), start=N (claim a partial answer from another byte),
+ * length=none (no "content-length": the body goes out chunked).
  */
 function serve(url: URL, range: string | undefined, res: ServerResponse): void {
   const q = url.searchParams;
   if (url.pathname === "/moved") {
     res.writeHead(302, { location: "/file" }).end();
+    return;
+  }
+  if (url.pathname === "/refused") {
+    res.writeHead(403, { "content-type": "application/json" }).end('{"status":4030000}');
     return;
   }
   const md5 = q.get("md5") === "wrong" ? "0".repeat(32) : q.get("md5") === "none" ? undefined : digest;
@@ -43,7 +50,8 @@ function serve(url: URL, range: string | undefined, res: ServerResponse): void {
   }
   const start = q.has("start") ? Number(q.get("start")) : from;
   const part = content.subarray(start);
-  const headers: Record<string, string> = { "content-length": String(part.length), "content-type": "application/octet-stream" };
+  const headers: Record<string, string> = { "content-type": "application/octet-stream" };
+  if (q.get("length") !== "none") headers["content-length"] = String(part.length);
   if (md5) headers["content-md5"] = md5;
   if (range && !q.has("ignore-range")) headers["content-range"] = `bytes ${start}-${content.length - 1}/${content.length}`;
   res.writeHead(range && !q.has("ignore-range") ? 206 : 200, headers);
@@ -94,9 +102,9 @@ async function failureOf(promise: Promise<unknown>): Promise<ZQHttpTransportErro
 }
 
 /** Cancels once `bytes` have arrived; the stalling server guarantees no more come first. */
-function cancelAt(bytes: number): { token: ZQCancelToken; progress: (done: number) => void } {
+function cancelAt(bytes: number, reason?: string): { token: ZQCancelToken; progress: (done: number) => void } {
   const token = new ZQCancelToken();
-  return { token, progress: (done) => done >= bytes && token.cancel() };
+  return { token, progress: (done) => done >= bytes && token.cancel(reason) };
 }
 
 describe("Download", () => {
@@ -109,6 +117,24 @@ describe("Download", () => {
     expect(ranges).toEqual([undefined]);
   });
 
+  it.each([DownloadType.Download, DownloadType.Append])(
+    "reads the body of an error answer as every body is read, through the cipher (%s)",
+    async (type) => {
+      const encrypt: ZQHttpEncrypt = {
+        requestEncoder: (body) => new TextEncoder().encode(body),
+        responseDecoder: (bytes, _options, head) => `{"decoded":${new TextDecoder().decode(bytes)},"status":${head.statusCode}}`,
+      };
+      const c = ZQHttpClient.client(testOption({}), recordingInterceptor(), { encrypt });
+      const error = await failureOf(download("/refused", type, undefined, undefined, c));
+      expect([error.kind, error.response?.statusCode, error.response?.data]).toEqual([
+        ZQTransportErrorKind.badResponse,
+        403,
+        { decoded: { status: 4030000 }, status: 403 },
+      ]);
+      expect(await fs().exists(target)).toBe(false);
+    },
+  );
+
   it("removes the partial file when the transfer fails", async () => {
     const { token, progress } = cancelAt(1000);
     const error = await failureOf(download("/file?stall=1000", DownloadType.Download, token, progress));
@@ -119,7 +145,20 @@ describe("Download", () => {
 
 describe("Append", () => {
   it("downloads into the temporary file and renames it after the digest matched", async () => {
-    await download("/file", DownloadType.Append);
+    const interceptor = recordingInterceptor();
+    let completeWhenAnswered = false;
+    // onResponse is asked once the file is in place under the target name.
+    const watching: ZQHttpInterceptor = {
+      ...interceptor,
+      onResponse: (response, handler) => {
+        void fs().exists(target).then((exists) => {
+          completeWhenAnswered = exists;
+          interceptor.onResponse(response, handler);
+        });
+      },
+    };
+    await download("/file", DownloadType.Append, undefined, undefined, ZQHttpClient.client(testOption({}), watching));
+    expect([interceptor.seen, completeWhenAnswered]).toEqual([["request GET", "response 206"], true]);
     expect(ranges).toEqual(["bytes=0-"]);
     expect(await fs().readBytes(target)).toEqual(content);
     expect(await fs().exists(temp)).toBe(false);
@@ -138,6 +177,25 @@ describe("Append", () => {
     expect(seen.at(-1)).toEqual([4000, 4000]);
     expect(await fs().readBytes(target)).toEqual(content);
     expect(await fs().exists(temp)).toBe(false);
+  });
+
+  it("says \"cancel by user\" whatever reason the token was cancelled with", async () => {
+    const { token, progress } = cancelAt(1000, "the stage ended");
+    const error = await failureOf(download("/file?stall=1000", DownloadType.Append, token, progress));
+    expect([error.kind, error.message]).toEqual([ZQTransportErrorKind.cancel, "cancel by user"]);
+    expect((await fs().stat(temp))?.size).toBe(1000);
+  });
+
+  it.each([
+    ["a partial answer", "/file?length=none", 1000],
+    ["a whole answer to a ranged request", "/file?length=none&ignore-range", 1000],
+    ["a first attempt", "/file?length=none", 0],
+  ])("reports no progress when %s has no content-length", async (_, path, partial) => {
+    if (partial > 0) await fs().writeBytes(temp, content.subarray(0, partial));
+    const seen: [number, number][] = [];
+    await download(path, DownloadType.Append, undefined, (done, total) => seen.push([done, total]));
+    expect(seen).toEqual([]);
+    expect(await fs().readBytes(target)).toEqual(content);
   });
 
   it("keeps the partial file when the body stalls past the receive timeout", async () => {
@@ -162,8 +220,10 @@ describe("Append", () => {
   ])("fails %s with \"md5 check fail\" and leaves nothing under the target name", async (_, path, partial) => {
     await fs().writeText(target, "an older download");
     if (partial) await fs().writeText(temp, partial);
-    const error = await failureOf(download(path, DownloadType.Append));
+    const interceptor = recordingInterceptor();
+    const error = await failureOf(download(path, DownloadType.Append, undefined, undefined, ZQHttpClient.client(testOption({}), interceptor)));
     expect([error.kind, error.message, error.response]).toEqual([ZQTransportErrorKind.unknown, "md5 check fail", undefined]);
+    expect(interceptor.seen).toEqual(["request GET", "error unknown"]);
     expect((error.cause as Error).message).toBe("md5 check fail");
     expect(await fs().exists(target)).toBe(false);
     expect(await fs().exists(temp)).toBe(false);

@@ -212,6 +212,53 @@ describe("interceptor decisions", () => {
     expect(seen[0]?.headers["x-later"]).toBe("1");
   });
 
+  const refusal = (message: string): ZQHttpTransportError => new ZQHttpTransportError({ kind: ZQTransportErrorKind.unknown, message });
+
+  it.each<[string, string, Partial<ZQHttpInterceptor>, string[], string]>([
+    [
+      "an onRequest that rejects: nothing is sent and onError is not asked",
+      "/x",
+      { onRequest: (_options, handler) => handler.reject(refusal("refused before")) },
+      [],
+      "refused before",
+    ],
+    [
+      "an onResponse that rejects: the transfer fails with its error, not through onError",
+      "/x",
+      { onResponse: (_response, handler) => handler.reject(refusal("refused after")) },
+      ["request GET"],
+      "refused after",
+    ],
+    [
+      "an onError that rejects: the transfer fails with the error it gives",
+      "/status/500",
+      { onError: (_error, handler) => handler.reject(refusal("replaced failure")) },
+      ["request GET"],
+      "replaced failure",
+    ],
+  ])("%s", async (_, path, steps, expectedSeen, message) => {
+    const base = await echoServer();
+    const recording = recordingInterceptor();
+    const interceptor: ZQHttpInterceptor = { ...recording, ...steps };
+    const error = await errorOf(
+      ZQHttpClient.client(testOption({}), interceptor).request({ api: new ZQAbsoluteApi(base + path), method: RequestMethod.GET, cancelToken: new ZQCancelToken() }),
+    );
+    expect(error.message).toBe(message);
+    // The recording steps that were not replaced show which steps ran.
+    expect(recording.seen).toEqual(expectedSeen);
+    expect(seen).toHaveLength(steps.onRequest ? 0 : 1);
+  });
+
+  it("an onResponse that hands on a changed answer makes it the transfer's answer", async () => {
+    const base = await echoServer();
+    const interceptor: ZQHttpInterceptor = {
+      ...recordingInterceptor(),
+      onResponse: (response, handler) => handler.next({ ...response, data: { wrapped: response.data } }),
+    };
+    const response = await ZQHttpClient.client(testOption({}), interceptor).request({ api: api(base), method: RequestMethod.GET, cancelToken: new ZQCancelToken() });
+    expect(response.data).toEqual({ wrapped: { ok: true, method: "GET" } });
+  });
+
   it("an exception thrown by a step fails the transfer as a general failure", async () => {
     const base = await echoServer();
     const interceptor: ZQHttpInterceptor = {
@@ -222,6 +269,7 @@ describe("interceptor decisions", () => {
     };
     const error = await errorOf(ZQHttpClient.client(testOption({}), interceptor).request({ api: api(base), method: RequestMethod.GET, cancelToken: new ZQCancelToken() }));
     expect([error.kind, error.message]).toEqual([ZQTransportErrorKind.unknown, "broken interceptor"]);
+    expect(error.requestOptions?.url).toBe(base + "/x");
   });
 });
 

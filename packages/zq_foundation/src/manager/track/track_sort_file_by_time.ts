@@ -85,40 +85,84 @@ function quickSort(items: TrackFileLine[], low = 0, high = items.length - 1): vo
   }
 }
 
+/** Lines deciphered between two turns of the event loop, so chunk files are written meanwhile. */
+const DECIPHER_SLICE = 1e9;
+
+const nextTurn: (run: () => void) => unknown =
+  typeof globalThis.setImmediate === "function" ? globalThis.setImmediate : (run) => setTimeout(run, 0);
+
+/** Lets the event loop run the file operations under way (their callbacks wait for it). */
+function yieldToFileOperations(): Promise<void> {
+  return new Promise((resolve) => nextTurn(resolve));
+}
+
+interface SortedChunk {
+  readonly file: string;
+  /** The chunk's lines, deciphered and sorted. */
+  readonly lines: TrackFileLine[];
+  /** The text written to the chunk file. */
+  readonly text: string;
+}
+
+/**
+ * The lines read back from a chunk file, in its order. A chunk file holds its chunk's lines
+ * in order, so the line read back at a place is the one deciphered for that place (when the
+ * whole file reads back as written, every line does); anything else is deciphered afresh.
+ */
+function linesReadBack(chunk: SortedChunk, content: string): TrackFileLine[] {
+  if (content === chunk.text) return chunk.lines;
+  return storedLines(content).map((line, index) => {
+    const known = chunk.lines[index];
+    return known !== undefined && known.line === line ? known : decipherLine(line);
+  });
+}
+
 /**
  * Sorts a file's stored lines by time (stable), each deciphered once: cuts them into chunks
  * of 1000 in file order, sorts each into its own chunk file in `folder`, merges the chunk
- * files and removes them.
+ * files and removes them. A chunk file is written (and read back) while the next chunks
+ * are deciphered and sorted.
  */
 async function sortStoredLines(folder: string, stored: readonly string[]): Promise<TrackFileLine[]> {
+  if (stored.length === 0) return [];
   const fs = platform().fs;
-  const lines = stored.map(decipherLine);
-  if (lines.length === 0) return [];
-
   const namer = new ChunkFileNamer(folder);
-  const chunks: { file: string; lines: TrackFileLine[] }[] = [];
-  for (let start = 0; start < lines.length; start += kSortChunkLines) {
-    const chunk = lines.slice(start, start + kSortChunkLines);
-    if (chunk.length > 1) quickSort(chunk);
-    chunks.push({ file: namer.next(), lines: chunk });
-  }
-  const chunkFiles = chunks.map((chunk) => chunk.file);
-  // A chunk file holds its chunk's lines in order, so the line read back at a place is the
-  // one deciphered for that place; anything else is deciphered afresh.
-  const lineOf = (line: string, file: number, index: number): TrackFileLine => {
-    const known = chunks[file]?.lines[index];
-    return known !== undefined && known.line === line ? known : decipherLine(line);
-  };
+  const chunks: SortedChunk[] = [];
+  // Each settles with the chunk file's content read back once it is written.
+  const readBacks: Promise<string>[] = [];
+  const G = ((globalThis as any).__trk ??= {}); const tm = (k: string, t0: number) => { G[k] = (G[k] ?? 0) + performance.now() - t0; };
+  let t0 = performance.now();
   try {
+    for (let start = 0; start < stored.length; start += kSortChunkLines) {
+      const end = Math.min(start + kSortChunkLines, stored.length);
+      const lines = new Array<TrackFileLine>(end - start);
+      for (let i = start; i < end; i++) {
+        lines[i - start] = decipherLine(stored[i]!);
+        if ((i + 1) % DECIPHER_SLICE === 0 && readBacks.length > 0) await yieldToFileOperations();
+      }
+      tm('decipher', t0); t0 = performance.now();
+      if (lines.length > 1) quickSort(lines);
+      tm('sort', t0); t0 = performance.now();
+      const chunk: SortedChunk = { file: namer.next(), lines, text: fileTextOf(lines.map((item) => item.line)) };
+      chunks.push(chunk);
+      tm('text', t0); t0 = performance.now();
+      readBacks.push(fs.writeText(chunk.file, chunk.text).then(() => fs.readText(chunk.file)));
+    }
     // Every write ends before the chunk files are removed, so a failed one leaves none behind.
-    const writes = await Promise.allSettled(
-      chunks.map((chunk) => fs.writeText(chunk.file, fileTextOf(chunk.lines.map((item) => item.line)))),
-    );
-    const failed = writes.find((write): write is PromiseRejectedResult => write.status === "rejected");
+    const settled = await Promise.allSettled(readBacks);
+    tm('waitio', t0); t0 = performance.now();
+    const failed = settled.find((result): result is PromiseRejectedResult => result.status === "rejected");
     if (failed) throw failed.reason;
-    return await TrackFileMerger.mergeSortedFiles(chunkFiles, lineOf);
+    const lists = settled.map((result, i) => linesReadBack(chunks[i]!, (result as PromiseFulfilledResult<string>).value));
+    tm('readback', t0); t0 = performance.now();
+    const m = TrackFileMerger.mergeSortedLists(lists);
+    tm('merge', t0); t0 = performance.now();
+    return m;
   } finally {
-    await Promise.all(chunkFiles.map((file) => fs.remove(file).catch(() => undefined)));
+    // Chunks named while a decipher failed were never written; removing them is harmless.
+    await Promise.allSettled(readBacks);
+    await Promise.all(chunks.map((chunk) => fs.remove(chunk.file).catch(() => undefined)));
+    tm('remove', t0);
   }
 }
 

@@ -19,9 +19,3 @@ export function parseContentRange(header: string | undefined): ContentRange | un
   if (end < start || (total !== undefined && end >= total)) return undefined;
   return { start, end, total };
 }
-
-/** A whole non-negative number from a "content-length" header; 0 when missing or not a number. */
-export function contentLengthOf(header: string | undefined): number {
-  if (header === undefined || !/^\s*\d+\s*$/.test(header)) return 0;
-  return Number(header);
-}

@@ -5,14 +5,14 @@ import type { ZQCancelToken } from "../request/zq_cancel_token";
 import type { ZQHttpResponse } from "../transport/zq_http_response";
 import type { ZQRequestOptions } from "../transport/zq_request_options";
 import type { ZQHttpProgress } from "./client_api";
-import { contentLengthOf, parseContentRange } from "./content_range";
+import { parseContentRange } from "./content_range";
 import type { HttpTransport, TransportResponse } from "./http_transport";
 import { md5HeaderMatches, Md5Digest } from "./md5_digest";
 import { withQuery } from "./request_address";
 import { expectedBodyLength, readAll, readChunks } from "./response_body";
 import { TransferControl } from "./transfer_control";
 import type { TransferLimits } from "./transfer_timer";
-import { badResponseError, checkedURL, generalError, md5FailMessage } from "./transport_errors";
+import { badResponseError, cancelMessage, checkedURL, generalError, md5FailMessage } from "./transport_errors";
 
 export const tempSuffix = ".temp";
 
@@ -24,6 +24,10 @@ export interface DownloadJob {
   readonly options: ZQRequestOptions;
   readonly filePath: string;
   readonly type: DownloadType;
+  /** Append: the length of "<target>.temp" that the range asked to continue from (0 for Download). */
+  readonly offset: number;
+  /** Reads the body of an error answer as the client reads every body (deciphered, parsed). */
+  readonly errorBody: (bytes: Uint8Array, head: TransportResponse) => Promise<unknown>;
   readonly onReceiveProgress?: ZQHttpProgress;
 }
 
@@ -48,7 +52,7 @@ export async function runDownload(job: DownloadJob): Promise<ZQHttpResponse> {
   const { options } = job;
   try {
     control.timer.enter("connection");
-    const head = await Promise.race([
+    const head = await control.race(
       job.transport.send({
         url: checkedURL(withQuery(options.url, options.queryParameters), options),
         method: "GET",
@@ -57,8 +61,7 @@ export async function runDownload(job: DownloadJob): Promise<ZQHttpResponse> {
         redirect: job.type === DownloadType.Append ? "manual" : "follow",
         signal: control.signal,
       }),
-      control.whenStopped(),
-    ]);
+    );
     control.timer.enter("receive");
     if (head.status < 200 || head.status > 299) {
       const bytes = await readAll(head.body, control, () => undefined);
@@ -66,11 +69,12 @@ export async function runDownload(job: DownloadJob): Promise<ZQHttpResponse> {
         // The server has nothing past our offset: the partial file is unusable, start over next time.
         await platform().fs.remove(job.filePath + tempSuffix);
       }
-      throw badResponseError(answerOf(head, options, new TextDecoder().decode(bytes)));
+      throw badResponseError(answerOf(head, options, await job.errorBody(bytes, head)));
     }
     return job.type === DownloadType.Append ? await appendBody(job, head, control) : await replaceBody(job, head, control);
   } catch (error) {
-    throw control.errorFor(error, options);
+    // A resumable download stopped by its token always says "cancel by user", whatever the reason given.
+    throw control.errorFor(error, options, job.type === DownloadType.Append ? cancelMessage : undefined);
   } finally {
     control.finish();
   }
@@ -96,7 +100,7 @@ async function replaceBody(job: DownloadJob, head: TransportResponse, control: T
 async function appendBody(job: DownloadJob, head: TransportResponse, control: TransferControl): Promise<ZQHttpResponse> {
   const fs = platform().fs;
   const tempPath = job.filePath + tempSuffix;
-  let offset = await resumeOffset(job.filePath);
+  let offset = job.offset;
   if (offset > 0 && head.status === 206) {
     const range = parseContentRange(head.headers["content-range"]);
     if (head.headers["content-range"] !== undefined && range?.start !== offset) {
@@ -112,7 +116,9 @@ async function appendBody(job: DownloadJob, head: TransportResponse, control: Tr
   const digest = new Md5Digest();
   if (offset > 0) digest.update(await fs.readBytes(tempPath));
   const writer = await fs.openWriter(tempPath, { append: offset > 0 });
-  const expected = offset + contentLengthOf(head.headers["content-length"]);
+  // Without a length of the rest there is no total to report progress against.
+  const length = expectedBodyLength(head.headers);
+  const expected = length >= 0 ? offset + length : -1;
   let received = offset;
   await pump(head, control, writer, job.options, (chunk) => {
     digest.update(chunk);

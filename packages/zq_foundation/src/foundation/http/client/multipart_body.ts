@@ -1,3 +1,5 @@
+import { parameterText } from "./request_address";
+
 /** A text field of a multipart form. */
 export interface MultipartField {
   readonly name: string;
@@ -39,16 +41,9 @@ export function formFieldsOf(parameters: Readonly<Record<string, unknown>> | und
   const fields: MultipartField[] = [];
   for (const [name, value] of Object.entries(parameters ?? {})) {
     const values = Array.isArray(value) ? value : [value];
-    for (const item of values) fields.push({ name, value: fieldText(item) });
+    for (const item of values) fields.push({ name, value: parameterText(item) });
   }
   return fields;
-}
-
-function fieldText(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") return String(value);
-  return JSON.stringify(value);
 }
 
 /** The whole form in one buffer: the fields first, then the files, in the order given. */

@@ -15,7 +15,8 @@ export function addressOf(api: ZQApi, baseURL: string): string {
   return head + joined.slice(schemeEnd + 2).replace(/\/\/+/g, "/");
 }
 
-function queryText(value: unknown): string {
+/** A parameter value as text: strings as they are, numbers and booleans written out, objects as JSON. */
+export function parameterText(value: unknown): string {
   if (value === null || value === undefined) return "";
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") return String(value);
@@ -28,7 +29,7 @@ export function withQuery(url: string, parameters: Readonly<Record<string, unkno
   const search = new URLSearchParams();
   for (const [key, value] of Object.entries(parameters)) {
     if (value === undefined) continue;
-    for (const item of Array.isArray(value) ? value : [value]) search.append(key, queryText(item));
+    for (const item of Array.isArray(value) ? value : [value]) search.append(key, parameterText(item));
   }
   const text = search.toString();
   if (text === "") return url;
@@ -56,7 +57,7 @@ export function mergeHeaders(
     for (const existing of Object.keys(merged)) {
       if (existing.toLowerCase() === name.toLowerCase()) delete merged[existing];
     }
-    merged[name] = typeof value === "string" ? value : queryText(value);
+    merged[name] = typeof value === "string" ? value : parameterText(value);
   };
   for (const [name, value] of Object.entries(optionHeaders)) put(name, value);
   for (const [name, value] of Object.entries(requestHeaders ?? {})) put(name, value);

@@ -122,14 +122,15 @@ export class TransferControl {
   }
 
   /** The error of our own stop when there was one, else the network error sorted by kind. */
-  errorFor(error: unknown, options: ZQRequestOptions): ZQHttpTransportError {
-    return this.stopError(options) ?? networkError(error, options);
+  errorFor(error: unknown, options: ZQRequestOptions, cancelText?: string): ZQHttpTransportError {
+    return this.stopError(options, cancelText) ?? networkError(error, options);
   }
 
   /** The error for our own stop, or nothing when the transfer was not stopped by us. */
-  stopError(options: ZQRequestOptions): ZQHttpTransportError | undefined {
+  /** A cancel says `cancelText` when given, else the token's reason. */
+  stopError(options: ZQRequestOptions, cancelText?: string): ZQHttpTransportError | undefined {
     if (this.stopReason === undefined) return undefined;
-    if (this.stopReason === "cancel") return cancelError(options, this.cancelToken.reason ?? cancelMessage);
+    if (this.stopReason === "cancel") return cancelError(options, cancelText ?? this.cancelToken.reason ?? cancelMessage);
     return timeoutError(this.stopReason, this.timer.limitOf(this.stopReason), options);
   }
 

@@ -47,11 +47,22 @@ export class XhrTransport implements HttpTransport {
       }
       const watcher = request.upload;
       if (watcher && request.body !== undefined) {
-        xhr.upload.addEventListener("loadstart", () => watcher.onStart());
+        // "loadstart" comes as soon as the request is opened, before any connection stands; the
+        // body is on its way only once bytes have gone out (the first progress, or the end).
+        let started = false;
+        const start = (): void => {
+          if (started) return;
+          started = true;
+          watcher.onStart();
+        };
         xhr.upload.addEventListener("progress", (event) => {
+          start();
           watcher.onProgress(event.loaded, event.lengthComputable ? event.total : request.body?.byteLength ?? -1);
         });
-        xhr.upload.addEventListener("load", () => watcher.onSent());
+        xhr.upload.addEventListener("load", () => {
+          start();
+          watcher.onSent();
+        });
       }
       xhr.addEventListener("readystatechange", () => {
         if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED && !headed) {

@@ -21,13 +21,14 @@ import {
   type ZQHttpProgress,
   type ZQHttpRequestArgs,
   type ZQHttpUploadArgs,
+  type ZQResponseHead,
 } from "./client_api";
 import { resumeOffset, runDownload } from "./download_transfer";
 import { FetchTransport, type HttpTransport, type UploadWatcher } from "./http_transport";
 import { callInterceptor, type InterceptorOutcome } from "./interceptor_call";
 import { lastSegment, mediaTypeOf } from "./media_type";
 import { buildMultipartBody, formFieldsOf, type MultipartFile } from "./multipart_body";
-import { addressOf, headerValue, mergeHeaders, withQuery } from "./request_address";
+import { addressOf, headerValue, mergeHeaders, withoutHeader, withQuery } from "./request_address";
 import { expectedBodyLength, ownBytes, parseBodyText, readAll } from "./response_body";
 import { TransferControl } from "./transfer_control";
 import type { TransferLimits } from "./transfer_timer";
@@ -127,7 +128,7 @@ export class _ZQHttpClient implements ZQHttpClient {
           files.push({ name, fileName: lastSegment(path), mediaType: mediaTypeOf(path), bytes: await platform().fs.readBytes(path) });
         }
         const form = buildMultipartBody(formFieldsOf(options.data as Record<string, unknown> | undefined), files);
-        const headers = { ...withoutContentType(options.headers), "content-type": form.contentType };
+        const headers = { ...withoutHeader(options.headers, "content-type"), "content-type": form.contentType };
         return client.exchange({ ...options, headers }, connection, args.cancelToken, connection.responseType, form.bytes, {
           stream: true,
           onSendProgress: args.onSendProgress,
@@ -138,11 +139,14 @@ export class _ZQHttpClient implements ZQHttpClient {
 
   download(args: ZQHttpDownloadArgs): Promise<ZQHttpResponse> {
     const type = args.downloadType ?? DownloadType.Download;
+    // The length of the partial file is read once: the range asked for is where the file continues.
+    let offset = 0;
     return this.run(args.headers, {
       async options(client, connection, headers) {
         const options = client.optionsFor(args.api, connection, "GET", headers, connection.responseType, args.parameters, false);
         if (type === DownloadType.Append) {
-          options.headers = { ...withoutHeaderNamed(options.headers, "range"), range: `bytes=${await resumeOffset(args.filePath)}-` };
+          offset = await resumeOffset(args.filePath);
+          options.headers = { ...withoutHeader(options.headers, "range"), range: `bytes=${offset}-` };
         }
         return options;
       },
@@ -154,6 +158,9 @@ export class _ZQHttpClient implements ZQHttpClient {
           options,
           filePath: args.filePath,
           type,
+          offset,
+          errorBody: async (bytes, head) =>
+            client.bodyOf(bytes, options, { statusCode: head.status, headers: head.headers }, connection.responseType, false),
           onReceiveProgress: args.onReceiveProgress,
         }),
     });
@@ -224,7 +231,7 @@ export class _ZQHttpClient implements ZQHttpClient {
     }
 
     // Interceptor steps usually decide at once; their decisions are awaited only when they do not.
-    const asked = this.intercept<ZQRequestOptions>((handler) => this.interceptor.onRequest(options, handler));
+    const asked = this.intercept<ZQRequestOptions>((handler) => this.interceptor.onRequest(options, handler), options);
     const before = asked instanceof Promise ? await asked : asked;
     if (before.kind === "resolve") return before.response;
     if (before.kind === "reject") throw before.error;
@@ -235,24 +242,27 @@ export class _ZQHttpClient implements ZQHttpClient {
       response = await exchange.send(this, options, connection);
     } catch (error) {
       const failure = error instanceof ZQHttpTransportError ? error : generalError(error, options);
-      const told = this.intercept<ZQHttpTransportError>((handler) => this.interceptor.onError(failure, handler));
+      const told = this.intercept<ZQHttpTransportError>((handler) => this.interceptor.onError(failure, handler), options);
       const handled = told instanceof Promise ? await told : told;
       if (handled.kind === "resolve") return handled.response;
       throw handled.kind === "next" ? handled.item : handled.error;
     }
 
-    const shown = this.intercept<ZQHttpResponse>((handler) => this.interceptor.onResponse(response, handler));
+    const shown = this.intercept<ZQHttpResponse>((handler) => this.interceptor.onResponse(response, handler), options);
     const after = shown instanceof Promise ? await shown : shown;
     if (after.kind === "reject") throw after.error;
     return after.kind === "next" ? after.item : after.response;
   }
 
   /** Runs one interceptor step; an exception thrown inside it fails the transfer as a general failure. */
-  private intercept<T>(step: (handler: ZQHttpInterceptorHandler<T>) => void): InterceptorOutcome<T> | Promise<InterceptorOutcome<T>> {
+  private intercept<T>(
+    step: (handler: ZQHttpInterceptorHandler<T>) => void,
+    options: ZQRequestOptions,
+  ): InterceptorOutcome<T> | Promise<InterceptorOutcome<T>> {
     try {
       return callInterceptor(step);
     } catch (error) {
-      throw error instanceof ZQHttpTransportError ? error : generalError(error, unsentOptions(this.option));
+      throw error instanceof ZQHttpTransportError ? error : generalError(error, options);
     }
   }
 
@@ -282,6 +292,20 @@ export class _ZQHttpClient implements ZQHttpClient {
     const body = this.encrypt ? await this.encrypt.requestEncoder(text, options) : utf8.encode(text);
     if (headerValue(headers, "content-type") === undefined) headers = { ...headers, "content-type": "application/json; charset=utf-8" };
     return this.exchange({ ...options, headers }, connection, cancelToken, responseType, body, follow);
+  }
+
+  /**
+   * A received body as the client reads it: deciphered when the client has a cipher, then parsed
+   * for the response type. An error page need not be readable (it is kept as text); a success that
+   * cannot be read is a failure. Without a cipher the body is read at once, sparing a turn.
+   */
+  private bodyOf(bytes: Uint8Array, options: ZQRequestOptions, head: ZQResponseHead, responseType: ZQHttpResponseType, ok: boolean): unknown {
+    if (this.encrypt) return decipheredBody(this.encrypt, bytes, options, head, responseType, ok);
+    try {
+      return parseBodyText(utf8Decoder.decode(bytes), responseType, head.headers["content-type"]);
+    } catch (error) {
+      return unreadableBody(error, bytes, options, ok);
+    }
   }
 
   /** Sends one request and reads its whole answer, under the connection, send and receive limits. */
@@ -326,16 +350,8 @@ export class _ZQHttpClient implements ZQHttpClient {
       control.finish();
 
       const ok = head.status >= 200 && head.status <= 299;
-      const responseHead = { statusCode: head.status, headers: head.headers };
-      let data: unknown;
-      try {
-        const text = this.encrypt ? await this.encrypt.responseDecoder(ownBytes(bytes), options, responseHead) : utf8Decoder.decode(bytes);
-        data = parseBodyText(text, responseType, head.headers["content-type"]);
-      } catch (error) {
-        // An error page need not be readable; a success that cannot be read is a failure.
-        if (ok) throw generalError(error, options);
-        data = utf8Decoder.decode(bytes);
-      }
+      const read = this.bodyOf(bytes, options, { statusCode: head.status, headers: head.headers }, responseType, ok);
+      const data = read instanceof Promise ? ((await read) as unknown) : read;
       const response: ZQHttpResponse = {
         statusCode: head.status,
         statusMessage: head.statusText,
@@ -353,12 +369,25 @@ export class _ZQHttpClient implements ZQHttpClient {
   }
 }
 
-function withoutHeaderNamed(headers: Record<string, string>, name: string): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== name));
+
+async function decipheredBody(
+  encrypt: ZQHttpEncrypt,
+  bytes: Uint8Array,
+  options: ZQRequestOptions,
+  head: ZQResponseHead,
+  responseType: ZQHttpResponseType,
+  ok: boolean,
+): Promise<unknown> {
+  try {
+    return parseBodyText(await encrypt.responseDecoder(ownBytes(bytes), options, head), responseType, head.headers["content-type"]);
+  } catch (error) {
+    return unreadableBody(error, bytes, options, ok);
+  }
 }
 
-function withoutContentType(headers: Record<string, string>): Record<string, string> {
-  return withoutHeaderNamed(headers, "content-type");
+function unreadableBody(error: unknown, bytes: Uint8Array, options: ZQRequestOptions, ok: boolean): string {
+  if (ok) throw generalError(error, options);
+  return utf8Decoder.decode(bytes);
 }
 
 function unsentOptions(option: ZQHttpClientOption): ZQRequestOptions {
