@@ -51,6 +51,15 @@ describe("TrackLockFileUtil", () => {
     expect(folderNames(engine.doc("track"))).toEqual([]);
   });
 
+  it("passes on a failing read of a file that is there, and leaves the file as it was", async () => {
+    writePlainLines(path, ["time=30@@n=1", "time=10@@n=2"]);
+    const before = storedText(path);
+    vi.spyOn(engine.platform.fs, "readText").mockRejectedValueOnce(new Error("read failed"));
+    await expect(TrackLockFileUtil.readFileLines(path)).rejects.toThrow("read failed");
+    expect(storedText(path)).toBe(before);
+    expect((await TrackLockFileUtil.readFileLines(path)).map((line) => line.text)).toEqual(["time=10@@n=2", "time=30@@n=1"]);
+  });
+
   it("deletes every copy of the given lines, by their text, and keeps the others in place", async () => {
     writePlainLines(path, ["time=1@@n=a", "time=2@@n=b", "time=1@@n=a", "time=3@@n=c"]);
     await TrackLockFileUtil.deleteLines(path, [TextEncryptUtil.encrypt("time=1@@n=a"), TextEncryptUtil.encrypt("time=9@@n=absent")]);

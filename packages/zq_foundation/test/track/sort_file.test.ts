@@ -7,6 +7,7 @@ import {
   TrackSortFileByTime,
   type TrackFileLine,
 } from "../../src/manager/track/index";
+import { fileTextOf, fileTextOfLines } from "../../src/manager/track/track_file_line";
 import { folderNames, numberedLines, setupTrackEngine, START_MS, writePlainLines, type TrackTestEngine } from "./track_test_support";
 
 /** A line whose key is `key` and whose tag tells copies of a key apart. */
@@ -160,5 +161,91 @@ describe("TrackSortFileByTime.sortFileByTime", () => {
   ])("gives no lines for %s", async (_what, content) => {
     if (content !== undefined) await engine.platform.fs.writeText(path, content);
     await expect(TrackSortFileByTime.sortFileByTime(path)).resolves.toEqual([]);
+  });
+});
+
+describe("fileTextOf and fileTextOfLines", () => {
+  it.each([
+    ["no lines", [], "\n"],
+    ["one line", ["a"], "a\n"],
+    ["several lines", ["a", "b", "c"], "a\nb\nc\n"],
+  ])("end each of %s with a line feed", (_what, lines, text) => {
+    expect(fileTextOf(lines)).toBe(text);
+    expect(fileTextOfLines(lines.map((line) => ({ line, text: "", key: "" })))).toBe(text);
+  });
+});
+
+describe("TrackSortFileByTime.sortStoredLinesThen", () => {
+  let engine: TrackTestEngine;
+  let folder: string;
+
+  beforeEach(async () => {
+    engine = await setupTrackEngine();
+    folder = engine.doc("track");
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await engine.cleanup();
+  });
+
+  const stored = (count: number) => numberedLines(count, (i) => START_MS - i).map((line) => TextEncryptUtil.encrypt(line));
+
+  it("merges the lines read back from the chunk files, deciphering afresh a line that reads back changed", async () => {
+    const lines = stored(1500);
+    const fs = engine.platform.fs;
+    const readText = fs.readText.bind(fs);
+    const swapped = TextEncryptUtil.encrypt(`time=${START_MS - 5000}@@n=swapped`);
+    let chunkReads = 0;
+    vi.spyOn(fs, "readText").mockImplementation(async (file) => {
+      const text = await readText(file);
+      if (!/\/chunk-[^/]+$/.test(file) || ++chunkReads !== 2) return text;
+      // The second chunk file reads back with its first line replaced.
+      const [, ...rest] = text.split("\n");
+      return [swapped, ...rest].join("\n");
+    });
+    const decrypt = vi.spyOn(TextEncryptUtil, "decryptBytes");
+
+    const sorted = await TrackSortFileByTime.sortStoredLines(folder, lines);
+
+    expect(chunkReads).toBe(2);
+    expect(decrypt).toHaveBeenCalledTimes(1501);
+    expect(sorted).toHaveLength(1500);
+    expect(sorted[0]).toEqual({ line: swapped, text: `time=${START_MS - 5000}@@n=swapped`, key: `time=${START_MS - 5000}` });
+    expect(sorted.slice(1).map((entry) => entry.key)).toEqual(sorted.slice(1).map((entry) => entry.key).sort());
+  });
+
+  it("runs the next step on the sorted lines and settles once the chunk files are removed", async () => {
+    const lines = stored(2500);
+    let seen: number | undefined;
+    const result = await TrackSortFileByTime.sortStoredLinesThen(folder, lines, async (sorted) => {
+      seen = sorted.length;
+      expect(sorted.map((entry) => entry.line)).toEqual([...lines].reverse());
+      return "done";
+    });
+    expect(result).toBe("done");
+    expect(seen).toBe(2500);
+    expect(folderNames(folder)).toEqual([]);
+  });
+
+  it("removes the chunk files also when the next step fails, and passes the failure on", async () => {
+    await expect(
+      TrackSortFileByTime.sortStoredLinesThen(folder, stored(1200), async () => {
+        throw new Error("next failed");
+      }),
+    ).rejects.toThrow("next failed");
+    expect(folderNames(folder)).toEqual([]);
+  });
+
+  it("does not run the next step when a chunk file cannot be read back", async () => {
+    const fs = engine.platform.fs;
+    const readText = fs.readText.bind(fs);
+    vi.spyOn(fs, "readText").mockImplementation(async (file) => {
+      if (/\/chunk-[^/]+$/.test(file)) throw new Error("read failed");
+      return readText(file);
+    });
+    const next = vi.fn(async () => "ran");
+    await expect(TrackSortFileByTime.sortStoredLinesThen(folder, stored(1200), next)).rejects.toThrow("read failed");
+    expect(next).not.toHaveBeenCalled();
+    expect(folderNames(folder)).toEqual([]);
   });
 });

@@ -41,7 +41,23 @@ export function storedLines(content: string): string[] {
   return content.split("\n").filter((line) => line !== "");
 }
 
-/** Each line followed by a line feed; a file left without lines holds one line feed. */
+/**
+ * Each line followed by a line feed; a file left without lines holds one line feed. Joined
+ * with an empty last part, so the text is one flat string (appending the last line feed
+ * would leave a pair to be copied again when the text is encoded).
+ */
 export function fileTextOf(lines: readonly string[]): string {
-  return lines.length === 0 ? "\n" : `${lines.join("\n")}\n`;
+  if (lines.length === 0) return "\n";
+  const parts = lines.slice();
+  parts.push("");
+  return parts.join("\n");
+}
+
+/** The stored lines of `items`, in order, as a file's text (see `fileTextOf`). */
+export function fileTextOfLines(items: readonly TrackFileLine[]): string {
+  if (items.length === 0) return "\n";
+  const parts = new Array<string>(items.length + 1);
+  for (let i = 0; i < items.length; i++) parts[i] = items[i]!.line;
+  parts[items.length] = "";
+  return parts.join("\n");
 }

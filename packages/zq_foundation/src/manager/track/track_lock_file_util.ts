@@ -2,7 +2,7 @@ import { PerEngine, parentPath, platform } from "zq_platform";
 import { ReentrantMutex } from "./reentrant_mutex";
 import { TaskQueue } from "./task_queue";
 import { removeLeftovers, rewritePathOf } from "./track_chunk_files";
-import { fileTextOf, storedLines, type TrackFileLine } from "./track_file_line";
+import { fileTextOf, fileTextOfLines, storedLines, type TrackFileLine } from "./track_file_line";
 import { TrackSortFileByTime } from "./track_sort_file_by_time";
 import { TextEncryptUtil } from "./text_encrypt_util";
 
@@ -52,6 +52,20 @@ async function rewrite(path: string, text: string): Promise<void> {
   }
 }
 
+/**
+ * The file's text, or nothing when it is missing. Read straight away: the check for a
+ * missing file is made only when the read fails, so a present file costs one operation.
+ */
+async function readTextIfPresent(path: string): Promise<string | undefined> {
+  const fs = platform().fs;
+  try {
+    return await fs.readText(path);
+  } catch (error) {
+    if (!(await fs.exists(path))) return undefined;
+    throw error;
+  }
+}
+
 /** The engine's operations on the track and exception files, one at a time. */
 export const TrackLockFileUtil = {
   /** The engine's queue of file operations. */
@@ -83,14 +97,16 @@ export const TrackLockFileUtil = {
    */
   readFileLines(path: string): Promise<TrackFileLine[]> {
     return fileTask(path, async () => {
-      const fs = platform().fs;
-      if (!(await fs.exists(path))) return [];
-      const original = storedLines(await fs.readText(path));
-      const sorted = await TrackSortFileByTime.sortStoredLines(parentPath(path), original);
-      if (sorted.length !== original.length || sorted.some((item, i) => item.line !== original[i])) {
-        await rewrite(path, fileTextOf(sorted.map((item) => item.line)));
-      }
-      return sorted;
+      const content = await readTextIfPresent(path);
+      if (content === undefined) return [];
+      const original = storedLines(content);
+      // The rewrite runs while the chunk files are being removed.
+      return TrackSortFileByTime.sortStoredLinesThen(parentPath(path), original, async (sorted) => {
+        if (sorted.length !== original.length || sorted.some((item, i) => item.line !== original[i])) {
+          await rewrite(path, fileTextOfLines(sorted));
+        }
+        return sorted;
+      });
     });
   },
 

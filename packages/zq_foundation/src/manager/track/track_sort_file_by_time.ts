@@ -1,6 +1,6 @@
 import { parentPath, platform } from "zq_platform";
 import { ChunkFileNamer } from "./track_chunk_files";
-import { decipherLine, fileTextOf, storedLines, type TrackFileLine } from "./track_file_line";
+import { decipherLine, fileTextOfLines, storedLines, type TrackFileLine } from "./track_file_line";
 import { TrackFileMerger } from "./track_file_merger";
 
 export const kSortChunkLines = 1000;
@@ -85,17 +85,6 @@ function quickSort(items: TrackFileLine[], low = 0, high = items.length - 1): vo
   }
 }
 
-/** Lines deciphered between two turns of the event loop, so chunk files are written meanwhile. */
-const DECIPHER_SLICE = 1e9;
-
-const nextTurn: (run: () => void) => unknown =
-  typeof globalThis.setImmediate === "function" ? globalThis.setImmediate : (run) => setTimeout(run, 0);
-
-/** Lets the event loop run the file operations under way (their callbacks wait for it). */
-function yieldToFileOperations(): Promise<void> {
-  return new Promise((resolve) => nextTurn(resolve));
-}
-
 interface SortedChunk {
   readonly file: string;
   /** The chunk's lines, deciphered and sorted. */
@@ -120,49 +109,60 @@ function linesReadBack(chunk: SortedChunk, content: string): TrackFileLine[] {
 /**
  * Sorts a file's stored lines by time (stable), each deciphered once: cuts them into chunks
  * of 1000 in file order, sorts each into its own chunk file in `folder`, merges the chunk
- * files and removes them. A chunk file is written (and read back) while the next chunks
- * are deciphered and sorted.
+ * files and removes them. Each chunk file is written (and then read back) as soon as its
+ * chunk is sorted.
  */
-async function sortStoredLines(folder: string, stored: readonly string[]): Promise<TrackFileLine[]> {
-  if (stored.length === 0) return [];
+function sortStoredLines(folder: string, stored: readonly string[]): Promise<TrackFileLine[]> {
+  return sortStoredLinesThen(folder, stored, async (sorted) => sorted);
+}
+
+/**
+ * Like `sortStoredLines`, then runs `next` on the sorted lines while the chunk files are
+ * being removed; settles with what `next` gives once both have ended. `next` does not run
+ * when the sort fails, and the chunk files are removed also when `next` fails.
+ */
+async function sortStoredLinesThen<T>(
+  folder: string,
+  stored: readonly string[],
+  next: (sorted: TrackFileLine[]) => Promise<T>,
+): Promise<T> {
+  if (stored.length === 0) return next([]);
   const fs = platform().fs;
   const namer = new ChunkFileNamer(folder);
   const chunks: SortedChunk[] = [];
   // Each settles with the chunk file's content read back once it is written.
   const readBacks: Promise<string>[] = [];
-  const G = ((globalThis as any).__trk ??= {}); const tm = (k: string, t0: number) => { G[k] = (G[k] ?? 0) + performance.now() - t0; };
-  let t0 = performance.now();
+  const removeChunkFiles = () => Promise.all(chunks.map((chunk) => fs.remove(chunk.file).catch(() => undefined)));
+  let sorted: TrackFileLine[];
   try {
     for (let start = 0; start < stored.length; start += kSortChunkLines) {
       const end = Math.min(start + kSortChunkLines, stored.length);
       const lines = new Array<TrackFileLine>(end - start);
-      for (let i = start; i < end; i++) {
-        lines[i - start] = decipherLine(stored[i]!);
-        if ((i + 1) % DECIPHER_SLICE === 0 && readBacks.length > 0) await yieldToFileOperations();
-      }
-      tm('decipher', t0); t0 = performance.now();
+      for (let i = start; i < end; i++) lines[i - start] = decipherLine(stored[i]!);
       if (lines.length > 1) quickSort(lines);
-      tm('sort', t0); t0 = performance.now();
-      const chunk: SortedChunk = { file: namer.next(), lines, text: fileTextOf(lines.map((item) => item.line)) };
+      const chunk: SortedChunk = { file: namer.next(), lines, text: fileTextOfLines(lines) };
       chunks.push(chunk);
-      tm('text', t0); t0 = performance.now();
-      readBacks.push(fs.writeText(chunk.file, chunk.text).then(() => fs.readText(chunk.file)));
+      const readBack = fs.writeText(chunk.file, chunk.text).then(() => fs.readText(chunk.file));
+      // A failure is taken up once every chunk is written; until then it is not left unhandled.
+      readBack.catch(() => undefined);
+      readBacks.push(readBack);
     }
-    // Every write ends before the chunk files are removed, so a failed one leaves none behind.
     const settled = await Promise.allSettled(readBacks);
-    tm('waitio', t0); t0 = performance.now();
     const failed = settled.find((result): result is PromiseRejectedResult => result.status === "rejected");
     if (failed) throw failed.reason;
     const lists = settled.map((result, i) => linesReadBack(chunks[i]!, (result as PromiseFulfilledResult<string>).value));
-    tm('readback', t0); t0 = performance.now();
-    const m = TrackFileMerger.mergeSortedLists(lists);
-    tm('merge', t0); t0 = performance.now();
-    return m;
-  } finally {
-    // Chunks named while a decipher failed were never written; removing them is harmless.
+    sorted = TrackFileMerger.mergeSortedLists(lists);
+  } catch (error) {
+    // Every write ends before the chunk files are removed, so a failed one leaves none behind.
     await Promise.allSettled(readBacks);
-    await Promise.all(chunks.map((chunk) => fs.remove(chunk.file).catch(() => undefined)));
-    tm('remove', t0);
+    await removeChunkFiles();
+    throw error;
+  }
+  const removing = removeChunkFiles();
+  try {
+    return await next(sorted);
+  } finally {
+    await removing;
   }
 }
 
@@ -175,6 +175,7 @@ export const TrackSortFileByTime = {
     return sortStoredLines(parentPath(path), storedLines(await fs.readText(path)));
   },
   sortStoredLines,
+  sortStoredLinesThen,
   quickSort,
   partition,
 };
