@@ -13,6 +13,20 @@ export class PerEngine<T> {
     return hasPlatform() ? this._byPlatform.get(platform()) : this._withoutPlatform;
   }
 
+  /**
+   * The engine's value, made by `make` on first use. The new value is stored before
+   * `afterCreate` runs, so set-up that reaches the value again finds it instead of
+   * making a second one.
+   */
+  getOrCreate(make: () => T, afterCreate?: (value: T) => void): T {
+    const existing = this.get();
+    if (existing !== undefined) return existing;
+    const value = make();
+    this.set(value);
+    afterCreate?.(value);
+    return value;
+  }
+
   set(value: T | undefined): void {
     if (!hasPlatform()) this._withoutPlatform = value;
     else if (value === undefined) this._byPlatform.delete(platform());

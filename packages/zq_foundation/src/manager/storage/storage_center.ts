@@ -30,12 +30,7 @@ const engineCenter = new PerEngine<ZQStorageCenter>();
 export class ZQStorageCenter extends EngineSyncHandlerMixin(Object) {
   /** The engine's centre, made on first use. */
   static get instance(): ZQStorageCenter {
-    let center = engineCenter.get();
-    if (!center) {
-      center = new ZQStorageCenter();
-      engineCenter.set(center);
-    }
-    return center;
+    return engineCenter.getOrCreate(() => new ZQStorageCenter());
   }
 
   readonly engineSyncTarget = "ZQStorageCenter";

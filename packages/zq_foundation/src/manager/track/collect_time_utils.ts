@@ -10,12 +10,7 @@ const engineUtils = new PerEngine<CollectTimeUtils>();
 /** The offset between the server's clock and the device's, for event times. */
 export class CollectTimeUtils {
   static get instance(): CollectTimeUtils {
-    let utils = engineUtils.get();
-    if (!utils) {
-      utils = new CollectTimeUtils();
-      engineUtils.set(utils);
-    }
-    return utils;
+    return engineUtils.getOrCreate(() => new CollectTimeUtils());
   }
 
   /** Whether the server time is known; events wait in memory until it is. */

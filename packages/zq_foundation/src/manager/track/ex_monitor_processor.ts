@@ -6,11 +6,6 @@ const engineProcessor = new PerEngine<ExMonitorProcessor>();
 /** The processor of "exception/exception.txt". */
 export class ExMonitorProcessor extends FileProcessor {
   static get instance(): ExMonitorProcessor {
-    let processor = engineProcessor.get();
-    if (!processor) {
-      processor = new ExMonitorProcessor();
-      engineProcessor.set(processor);
-    }
-    return processor;
+    return engineProcessor.getOrCreate(() => new ExMonitorProcessor());
   }
 }

@@ -7,13 +7,7 @@ const engineCollect = new PerEngine<ExceptionCollect>();
 /** Exception events, in "exception/exception.txt"; the storage part "exception". */
 export class ExceptionCollect extends FileCollect {
   static get instance(): ExceptionCollect {
-    let collect = engineCollect.get();
-    if (!collect) {
-      collect = new ExceptionCollect();
-      engineCollect.set(collect);
-      collect.register();
-    }
-    return collect;
+    return engineCollect.getOrCreate(() => new ExceptionCollect(), (collect) => collect.register());
   }
 
   readonly storageName = "exception";

@@ -7,13 +7,7 @@ const engineCollect = new PerEngine<TrackCollect>();
 /** Usage events, in "track/track.txt"; the storage part "track". */
 export class TrackCollect extends FileCollect {
   static get instance(): TrackCollect {
-    let collect = engineCollect.get();
-    if (!collect) {
-      collect = new TrackCollect();
-      engineCollect.set(collect);
-      collect.register();
-    }
-    return collect;
+    return engineCollect.getOrCreate(() => new TrackCollect(), (collect) => collect.register());
   }
 
   readonly storageName = "track";

@@ -6,11 +6,6 @@ const engineProcessor = new PerEngine<TrackFileProcessor>();
 /** The processor of "track/track.txt". */
 export class TrackFileProcessor extends FileProcessor {
   static get instance(): TrackFileProcessor {
-    let processor = engineProcessor.get();
-    if (!processor) {
-      processor = new TrackFileProcessor();
-      engineProcessor.set(processor);
-    }
-    return processor;
+    return engineProcessor.getOrCreate(() => new TrackFileProcessor());
   }
 }

@@ -14,12 +14,7 @@ interface EngineFileOrder {
 const engineOrder = new PerEngine<EngineFileOrder>();
 
 function order(): EngineFileOrder {
-  let current = engineOrder.get();
-  if (!current) {
-    current = { taskQueue: new TaskQueue(), mutex: new ReentrantMutex() };
-    engineOrder.set(current);
-  }
-  return current;
+  return engineOrder.getOrCreate(() => ({ taskQueue: new TaskQueue(), mutex: new ReentrantMutex() }));
 }
 
 /** The cross-engine lock of one shared file: every engine writes the same files. */
