@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   HttpExtraProcessDidRequestRet,
   HttpExtraProcessWillRequestRet,
@@ -12,19 +12,12 @@ import {
   type ZQRequestInit,
 } from "../../src/foundation/http/index";
 import { driveUntil } from "./support/drive";
-import { setupHttpEngine, type HttpTestEngine } from "./support/http_test_engine";
+import { useHttpEngine } from "./support/http_test_engine";
 import { ScriptedClient, response, type Reply } from "./support/scripted_client";
 
 const api = (path: string) => new ZQRelativelyApi(path, 1);
 
-let t: HttpTestEngine;
-beforeEach(async () => {
-  t = await setupHttpEngine();
-});
-afterEach(async () => {
-  ZQStageUncaught.setHandler(undefined);
-  await t.engine.cleanup();
-});
+const t = useHttpEngine();
 
 /** An extra process that records its hooks and answers from the given lists (then pass). */
 function recordingProcess(will: (HttpExtraProcessWillRequestRet | undefined)[] = [], did: (HttpExtraProcessDidRequestRet | undefined)[] = []) {

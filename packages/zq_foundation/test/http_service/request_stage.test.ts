@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   RequestMethod,
   ZQRelativelyApi,
@@ -9,20 +9,13 @@ import {
   type ZQResult,
 } from "../../src/foundation/http/index";
 import { driveUntil } from "./support/drive";
-import { setupHttpEngine, type HttpTestEngine } from "./support/http_test_engine";
+import { useHttpEngine } from "./support/http_test_engine";
 import { ScriptedClient, answer } from "./support/scripted_client";
 
 const api = (path: string) => new ZQRelativelyApi(path, 1);
 const paths = (results: ZQResult[] | undefined) => results?.map((r) => r.request.api.toApi());
 
-let t: HttpTestEngine;
-beforeEach(async () => {
-  t = await setupHttpEngine();
-});
-afterEach(async () => {
-  ZQStageUncaught.setHandler(undefined);
-  await t.engine.cleanup();
-});
+const t = useHttpEngine();
 
 describe("stages", () => {
   it("runs nodes in order, hands each next node the results before it, and lets a builder pick a client", async () => {

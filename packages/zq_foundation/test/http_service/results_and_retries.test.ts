@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   RETRY_DELAY_MS,
   RequestMethod,
@@ -14,18 +14,12 @@ import {
   type ZQResult,
 } from "../../src/foundation/http/index";
 import { driveUntil } from "./support/drive";
-import { setupHttpEngine, type HttpTestEngine } from "./support/http_test_engine";
+import { useHttpEngine } from "./support/http_test_engine";
 import { ScriptedClient, answer, fail, held, type Reply } from "./support/scripted_client";
 
 const api = (path: string) => new ZQRelativelyApi(path, 1);
 
-let t: HttpTestEngine;
-beforeEach(async () => {
-  t = await setupHttpEngine();
-});
-afterEach(async () => {
-  await t.engine.cleanup();
-});
+const t = useHttpEngine();
 
 type Outcome = "success" | "failure" | "cancel";
 
