@@ -5,6 +5,7 @@ export * from "./common/path_util";
 export * from "./common/lock";
 export * from "./common/preferences";
 export * from "./common/sqlite";
+export * from "./common/sql_guard";
 export * from "./common/services";
 export * from "./common/ports";
 export * from "./common/method_channel";
