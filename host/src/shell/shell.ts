@@ -2,9 +2,9 @@ import { PlatformError, type ChannelHandler, type ChannelMap, type EntryPoint, t
 import { ENGINE_INIT, type EngineInit, type ShellToWorker, type WorkerToShell } from "zq_platform/web";
 import { EngineFrame, type EngineStart } from "./engine_frame";
 import { DEFAULT_ENTRY_MODULE, isEntryPoint } from "./entry_modules";
-import { installDeviceId, shellDeviceInfo, shellPackageInfo } from "./install_info";
+import { installDeviceId, reachableStorage, shellDeviceInfo, shellPackageInfo } from "./install_info";
 import { PortBroker } from "./port_broker";
-import { storageFailedText } from "../notice_texts";
+import { STORAGE_BLOCKED_TEXT, storageFailedText } from "../notice_texts";
 
 export type WorkerState = "starting" | "ready" | "refused" | "failed";
 
@@ -38,20 +38,27 @@ export interface ShellView {
 export class Shell {
   readonly broker = new PortBroker();
   private readonly engines = new Map<string, EngineFrame>();
-  private readonly worker: Worker;
+  /** None when the tab's storage is unreachable: the shell then only shows why. */
+  private readonly worker: Worker | undefined;
   private state: WorkerState = "starting";
   private stateMessage = "";
   private readonly stateWaiters: (() => void)[] = [];
   private nextEngine = 1;
   private channelHandler: ShellChannelHandler | undefined;
-  private readonly deviceId = installDeviceId();
+  private readonly deviceId: string = "";
+  private readonly session: Storage | undefined;
   /** Uncaught errors and unhandled rejections of the engines and of the platform worker. */
   readonly uncaught: { engineId: string; kind: string; message: string }[] = [];
 
-  constructor(
-    private readonly view: ShellView,
-    private readonly session: Storage = sessionStorage,
-  ) {
+  constructor(private readonly view: ShellView) {
+    const storage = reachableStorage();
+    if (!storage) {
+      this.worker = undefined;
+      this.refuse("failed", STORAGE_BLOCKED_TEXT);
+      return;
+    }
+    this.session = storage.session;
+    this.deviceId = installDeviceId(storage.local);
     this.worker = new Worker(new URL("../worker/platform_worker.ts", import.meta.url), { type: "module", name: "platform" });
     this.worker.onmessage = (event: MessageEvent<WorkerToShell>) => this.onWorker(event.data);
     this.worker.onerror = (event) => {
@@ -59,7 +66,7 @@ export class Shell {
       if (this.state === "starting") this.refuse("failed", storageFailedText(message));
       else this.uncaught.push({ engineId: PLATFORM_WORKER, kind: "error", message });
     };
-    this.postWorker({ t: "start", ownedBefore: this.session.getItem(OWNED_KEY) === "1" });
+    this.postWorker({ t: "start", ownedBefore: storage.session.getItem(OWNED_KEY) === "1" });
   }
 
   get workerState(): { state: WorkerState; message: string } {
@@ -158,13 +165,13 @@ export class Shell {
   }
 
   private postWorker(message: ShellToWorker, transfer: Transferable[] = []): void {
-    this.worker.postMessage(message, transfer);
+    this.worker?.postMessage(message, transfer);
   }
 
   private onWorker(message: WorkerToShell): void {
     if (message.t === "ready") {
       // A reload of this tab may wait longer for the files: it is their owner coming back.
-      this.session.setItem(OWNED_KEY, "1");
+      this.session?.setItem(OWNED_KEY, "1");
       this.setState("ready", "");
     } else if (message.t === "refused") this.refuse(message.reason === "another-tab" ? "refused" : "failed", message.message);
     else this.uncaught.push({ engineId: PLATFORM_WORKER, kind: "rejection", message: message.message });
