@@ -1,7 +1,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { describe, expect, it } from "vitest";
-import { shellForSuite } from "../src";
+import { shellForSuite, startShell } from "../src";
 
 const PEER = "e2e/fixtures/shell/peer_engine.ts";
 const HANGING = "e2e/fixtures/hostile/hanging_engine.ts";
@@ -110,5 +110,118 @@ describe("host shell: engines that leave their page", () => {
     await expect(suite.shell.startEngine({ fixture: NULL_ERROR, entryPoint: "mainPage" })).rejects.toThrow(/failed to start/);
     expect(await suite.shell.page.evaluate(() => window.zqShell!.engineIds())).toEqual([]);
     expect(await suite.shell.page.locator("#stack > iframe").count()).toBe(0);
+  });
+});
+
+type RawReply = { id: number; ok: boolean; value?: unknown; error?: { code: string; message: string } };
+
+describe("platform worker: a raw engine port", () => {
+  it("answers forged operations and foreign connections with errors, drops messages without an id, and makes no file outside the roots", async () => {
+    const shell = await startShell();
+    try {
+      const outcome = await shell.page.evaluate(async () => {
+        // The shell's own way of handing a worker port to an engine, used here as a hostile engine would use its port.
+        const host = window.zqShell as unknown as { connectWorker(engineId: string, sqlite: boolean): MessagePort; postWorker(message: unknown): void };
+        const sessions = ["raw-a", "raw-b"].map((engineId) => {
+          const port = host.connectWorker(engineId, true);
+          const replies: RawReply[] = [];
+          port.onmessage = (event: MessageEvent<RawReply>) => replies.push(event.data);
+          return { engineId, port, replies };
+        });
+        let nextId = 1;
+        const ask = async (session: (typeof sessions)[number], op: unknown, args: unknown): Promise<RawReply> => {
+          const id = nextId++;
+          session.port.postMessage({ id, op, args });
+          for (let i = 0; i < 1500; i++) {
+            const reply = session.replies.find((r) => r.id === id);
+            if (reply) return reply;
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
+          throw new Error(`no answer to ${String(op)}`);
+        };
+        const [a, b] = sessions as [(typeof sessions)[number], (typeof sessions)[number]];
+        const code = (reply: RawReply) => (reply.ok ? "ok" : reply.error?.code);
+        const results: Record<string, unknown> = {};
+        results["ping"] = code(await ask(a, "ping", []));
+        for (const forged of [null, "ping", 7, { op: "ping", args: [] }, { id: "1", op: "ping", args: [] }]) a.port.postMessage(forged);
+        for (const op of ["constructor", "toString", "__proto__", "hasOwnProperty"]) results[op] = code(await ask(a, op, []));
+        results["args not a list"] = code(await ask(a, "exists", "/documents/x"));
+        results["answered ids"] = a.replies.map((r) => r.id);
+
+        const opened = await ask(a, "dbOpen", ["/documents/raw/a.db"]);
+        const mine = (opened.value as { connectionId: number }).connectionId;
+        const theirs = ((await ask(b, "dbOpen", ["/documents/raw/b.db"])).value as { connectionId: number }).connectionId;
+        await ask(b, "dbRun", [theirs, "CREATE TABLE t (v TEXT)", []]);
+        results["ATTACH"] = code(await ask(a, "dbRun", [mine, "ATTACH DATABASE '/outside/e0.db' AS e0", []]));
+        results["ATTACH in a query"] = code(await ask(a, "dbQuery", [mine, "SELECT 1; ATTACH '/outside/e1.db' AS e1", []]));
+        results["VACUUM INTO"] = code(await ask(a, "dbRun", [mine, "VACUUM INTO '/outside/e2.db'", []]));
+        results["VACUUM INTO in a batch"] = code(await ask(a, "dbBatch", [mine, [{ sql: "VACUUM INTO ?", params: ["/outside/e3.db"] }], {}]));
+        results["query another session's connection"] = code(await ask(a, "dbQuery", [theirs, "SELECT v FROM t", []]));
+        results["alter another session's connection"] = code(await ask(a, "dbRun", [theirs, "DROP TABLE t", []]));
+        await ask(a, "dbClose", [theirs]);
+        results["theirs still open"] = (await ask(b, "dbQuery", [theirs, "SELECT name FROM sqlite_master", []])).value;
+        for (const session of sessions) host.postWorker({ t: "disconnect", engineId: session.engineId });
+        return results;
+      });
+      expect(outcome).toEqual({
+        "ping": "ok",
+        "constructor": "invalid-argument",
+        "toString": "invalid-argument",
+        "__proto__": "invalid-argument",
+        "hasOwnProperty": "invalid-argument",
+        "args not a list": "invalid-argument",
+        "answered ids": [1, 2, 3, 4, 5, 6],
+        "ATTACH": "sql",
+        "ATTACH in a query": "sql",
+        "VACUUM INTO": "sql",
+        "VACUUM INTO in a batch": "sql",
+        "query another session's connection": "not-available",
+        "alter another session's connection": "not-available",
+        "theirs still open": [{ name: "t" }],
+      });
+      expect(await shell.problems()).toEqual([]);
+
+      // With the shell's page gone, its worker lets go of the pool: read the names of every file it holds.
+      await shell.page.close();
+      const probe = await shell.context.newPage();
+      await probe.goto(`${shell.url}/engine.html?engine=opfs-probe`);
+      const stored = await probe.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const entries = (dir: FileSystemDirectoryHandle) => (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+        const topLevel: string[] = [];
+        for await (const entry of entries(root)) topLevel.push(entry.name);
+        const names: string[] = [];
+        const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+          for await (const entry of entries(dir)) {
+            if (entry.kind === "directory") {
+              await walk(entry as FileSystemDirectoryHandle);
+              continue;
+            }
+            // A pool file starts with the path it stands for, ended by a NUL byte.
+            const head = new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).slice(0, 512).arrayBuffer());
+            const end = head.indexOf(0);
+            const name = new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end));
+            if (name !== "") names.push(name);
+          }
+        };
+        for (let attempt = 0; ; attempt++) {
+          try {
+            names.length = 0;
+            await walk(await root.getDirectoryHandle(".zq-sqlite-pool"));
+            break;
+          } catch (error) {
+            // The worker of the closed page may still hold its handles for a moment.
+            if (attempt > 100) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+        }
+        return { topLevel: topLevel.sort(), names: names.sort() };
+      });
+      expect(stored.names.filter((name) => !name.startsWith("/documents/") && !name.startsWith("/tmp/"))).toEqual([]);
+      expect(stored.names).toContain("/documents/raw/b.db");
+      expect(stored.topLevel.filter((name) => ![".zq-keys", ".zq-sqlite-pool", "documents", "tmp"].includes(name))).toEqual([]);
+    } finally {
+      await shell.close();
+    }
   });
 });
