@@ -1,15 +1,22 @@
 // Queues many operations on one path of the platform worker's per-path queue at once,
 // against the same number queued in short runs: the queue's work must grow linearly.
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { PathQueue } from "../../host/src/worker/path_queue";
 import { median, printRatio } from "./support/measure";
 
 const total = 10_000;
 const runLength = 1_000;
-const rounds = 15;
+const rounds = 21;
 const path = "/documents/track/track.txt";
 const exists = async (): Promise<boolean> => true;
 
+// Each sample starts from a collected heap, so that one sample's garbage is not paid by the next.
+setFlagsFromString("--expose-gc");
+const collect = runInNewContext("gc") as () => void;
+
 async function queued(count: number, runs: number): Promise<number> {
+  collect();
   const queue = new PathQueue();
   const start = performance.now();
   for (let run = 0; run < runs; run++) {

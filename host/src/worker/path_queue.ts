@@ -1,5 +1,6 @@
 /** One folder or file name in the tree of paths that operations are queued on. */
 interface PathNode {
+  readonly path: string;
   readonly name: string;
   readonly parent: PathNode | undefined;
   readonly children: Map<string, PathNode>;
@@ -12,9 +13,10 @@ interface PathNode {
 }
 
 const idle = Promise.resolve();
+const nothing = (): void => undefined;
 
-function makeNode(name: string, parent: PathNode | undefined): PathNode {
-  return { name, parent, children: new Map(), own: idle, below: new Set(), active: 0 };
+function makeNode(path: string, name: string, parent: PathNode | undefined): PathNode {
+  return { path, name, parent, children: new Map(), own: idle, below: new Set(), active: 0 };
 }
 
 /**
@@ -25,18 +27,13 @@ function makeNode(name: string, parent: PathNode | undefined): PathNode {
  * operations wait on it.
  */
 export class PathQueue {
-  private readonly root = makeNode("", undefined);
+  private readonly root = makeNode("/", "", undefined);
+  /** The nodes in the tree by their path as callers give it. */
+  private readonly byPath = new Map<string, PathNode>();
 
   run<T>(paths: readonly string[], fn: () => Promise<T> | T): Promise<T> {
     const nodes = paths.map((path) => this.nodeOf(path));
-    const before: Promise<void>[] = [];
-    for (const node of nodes) {
-      if (node.own !== idle) before.push(node.own);
-      before.push(...node.below);
-      for (let above = node.parent; above; above = above.parent) if (above.own !== idle) before.push(above.own);
-    }
-    const start = before.length === 0 ? idle : before.length === 1 ? before[0]! : Promise.all(before);
-    const result = start.then(fn);
+    const result = this.startAfter(nodes).then(fn);
     let done: Promise<void> = idle;
     const finish = (): void => {
       for (const node of nodes) this.release(node, done);
@@ -53,14 +50,30 @@ export class PathQueue {
     return result;
   }
 
+  /** Settles when everything queued before on, above or below the nodes has ended. */
+  private startAfter(nodes: readonly PathNode[]): Promise<void> {
+    const before: Promise<void>[] = [];
+    for (const node of nodes) {
+      if (node.own !== idle) before.push(node.own);
+      for (const end of node.below) before.push(end);
+      for (let above = node.parent; above; above = above.parent) if (above.own !== idle) before.push(above.own);
+    }
+    return before.length === 0 ? idle : before.length === 1 ? before[0]! : Promise.all(before).then(nothing);
+  }
+
   private nodeOf(path: string): PathNode {
+    const known = this.byPath.get(path);
+    if (known) return known;
     let node = this.root;
+    let at = "";
     for (const segment of path.split("/")) {
       if (segment === "") continue;
+      at += "/" + segment;
       let child = node.children.get(segment);
       if (!child) {
-        child = makeNode(segment, node);
+        child = makeNode(at, segment, node);
         node.children.set(segment, child);
+        this.byPath.set(at, child);
       }
       node = child;
     }
@@ -73,7 +86,10 @@ export class PathQueue {
     for (let at: PathNode | undefined = node; at; at = at.parent) {
       if (at !== node) at.below.delete(done);
       at.active--;
-      if (at.active === 0 && at.parent?.children.get(at.name) === at) at.parent.children.delete(at.name);
+      if (at.active === 0 && at.parent?.children.get(at.name) === at) {
+        at.parent.children.delete(at.name);
+        this.byPath.delete(at.path);
+      }
     }
   }
 }
