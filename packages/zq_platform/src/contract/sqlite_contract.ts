@@ -191,6 +191,20 @@ export const sqliteContract: ContractSuite<SqliteSubject> = {
       },
     },
     {
+      name: "a database moved onto itself keeps its rows",
+      async run({ driver, fs }) {
+        const path = dbPath(fs, "same.db");
+        const db = await driver.open(path);
+        await db.run(schema);
+        await db.run("INSERT INTO t (name) VALUES ('kept')");
+        await db.close();
+        await fs.move(path, path);
+        const again = await driver.open(path);
+        checkEqual(await again.query("SELECT name FROM t"), [{ name: "kept" }], "rows after the move");
+        await again.close();
+      },
+    },
+    {
       name: "refuses a database path outside the roots",
       async run({ driver, fs }) {
         await checkRejects(driver.open(`${fs.documentsRoot}/../outside.db`), "open outside", (e) => isPlatformError(e, "outside-root"));
