@@ -148,7 +148,7 @@ export class OpfsStore {
   async write(path: string, bytes: Uint8Array): Promise<void> {
     await this.withHandle(path, true, (handle) => {
       const old = new Uint8Array(handle.getSize());
-      handle.read(old, { at: 0 });
+      if (old.byteLength > 0) handle.read(old, { at: 0 });
       try {
         handle.truncate(0);
         writeAll(handle, bytes, 0);
