@@ -42,3 +42,5 @@ export * from "./page/zq_common_page";
 export * from "./toast/zq_note";
 export * from "./toast/zq_toast_center";
 export * from "./toast/ui_util";
+export * from "./screen/zq_screen_root";
+export * from "./navigator/system_back";
