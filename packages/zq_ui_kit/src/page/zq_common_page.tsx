@@ -1,24 +1,34 @@
 import type { ReactNode } from "react";
 import type { ZQBuildContext } from "../context/build_context";
 import { ZQPageRoute, type ZQPageRouteOptions } from "../navigator/zq_page_route";
+import type { ZQRouteAware } from "../navigator/zq_route_observer";
 import type { ZQNavigationFrameStream } from "../navigation/zq_navigation_frame_stream";
 import { StatusBarState, StatusBarStyle } from "../passer/status_bar_state";
 import { ZQNaviPage } from "./zq_navi_page";
 import { ZQPageLifeCycle } from "./zq_page_life_cycle";
 import { ZQStatusBarController } from "./zq_status_bar_controller";
 
+/** A view that hears its route's pushes and pops. */
+export abstract class ZQRouteObserverableWidget implements ZQRouteAware {
+  abstract didPush(): void;
+  abstract didPushNext(): void;
+  abstract didPopNext(): void;
+  abstract didPop(): void;
+}
+
 /**
  * The base of every page: its navigation frame and content, built once; its place in
  * the page stack reported to the hooks; and the status bar it wants. The navigation,
  * life-cycle and status-bar parts are objects the page holds.
  */
-export abstract class ZQCommonPage {
+export abstract class ZQCommonPage extends ZQRouteObserverableWidget {
   readonly key: string | undefined;
   readonly naviPage: ZQNaviPage;
   readonly lifeCycle: ZQPageLifeCycle;
   readonly statusBar: ZQStatusBarController;
 
   constructor(key?: string) {
+    super();
     this.key = key;
     this.naviPage = new ZQNaviPage({
       setupNavigationFrame: () => this.setupNavigationFrame(),
@@ -105,12 +115,28 @@ export abstract class ZQCommonPage {
 
   initNaviPage(): void {
     this.lifeCycle.initPageLifeCycle();
-    this.lifeCycle.subscribe();
+    this.lifeCycle.subscribe(this);
   }
 
   disposeNaviPage(): void {
     this.lifeCycle.disposePageLifeCycle();
-    this.lifeCycle.unsubscribe();
+    this.lifeCycle.unsubscribe(this);
+  }
+
+  didPush(): void {
+    this.lifeCycle.lifeCycleDidPush();
+  }
+
+  didPushNext(): void {
+    this.lifeCycle.lifeCycleDidPushNext();
+  }
+
+  didPopNext(): void {
+    this.lifeCycle.lifeCycleDidPopNext();
+  }
+
+  didPop(): void {
+    this.lifeCycle.lifeCycleDidPop();
   }
 
   /** A route that shows this page, for the page stack. */

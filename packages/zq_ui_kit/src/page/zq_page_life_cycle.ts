@@ -15,7 +15,7 @@ export interface ZQPageLifeCycleHost {
 }
 
 /** Reports the page's place in the page stack to its hooks, through the engine's route observer. */
-export class ZQPageLifeCycle implements ZQRouteAware {
+export class ZQPageLifeCycle {
   constructor(private readonly _page: ZQPageLifeCycleHost) {}
 
   initPageLifeCycle(): void {
@@ -23,35 +23,19 @@ export class ZQPageLifeCycle implements ZQRouteAware {
     this._page.initPage();
   }
 
-  /** Subscribes to the route of the frame; the observer reports the push at once. */
-  subscribe(): void {
+  /** Subscribes the page to the route of its frame; the observer reports the push at once. */
+  subscribe(aware: ZQRouteAware): void {
     const route = this._page.frameRoute();
     if (!route) throw new Error("the page is not shown inside a page route");
-    zqPageRouteObserver().subscribe(this, route);
+    zqPageRouteObserver().subscribe(aware, route);
   }
 
   disposePageLifeCycle(): void {
     this._page.disposePage();
   }
 
-  unsubscribe(): void {
-    zqPageRouteObserver().unsubscribe(this);
-  }
-
-  didPush(): void {
-    this.lifeCycleDidPush();
-  }
-
-  didPushNext(): void {
-    this.lifeCycleDidPushNext();
-  }
-
-  didPopNext(): void {
-    this.lifeCycleDidPopNext();
-  }
-
-  didPop(): void {
-    this.lifeCycleDidPop();
+  unsubscribe(aware: ZQRouteAware): void {
+    zqPageRouteObserver().unsubscribe(aware);
   }
 
   lifeCycleDidPush(): void {
