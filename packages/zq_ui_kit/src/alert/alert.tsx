@@ -6,13 +6,16 @@ import { AlertAction } from "./alert_action";
 import { alertButtons } from "./alert_buttons";
 import { AlertCard } from "./alert_card";
 
+/** A picture by its address, or an asset image that knows its address. */
+export type AlertImage = string | { readonly url: string };
+
 export interface AlertOptions {
   confirmString?: string;
   refuseString?: string;
   /** Whether a tap on the scrim closes the alert (with `cancel`); default false. */
   dismissOnTap?: boolean;
-  /** The address of a picture shown above the title. */
-  image?: string;
+  /** A picture shown above the title. */
+  image?: AlertImage;
   /** Told the answer just before `showWaitToFinish`'s future settles. */
   onFinished?: (action: AlertAction) => void;
 }
@@ -24,7 +27,7 @@ export interface AlertOptions {
 export class Alert extends CenterAnimationPopup {
   readonly content: string;
   readonly title: string;
-  readonly image: string | undefined;
+  readonly image: AlertImage | undefined;
   readonly confirmString: string | undefined;
   readonly refuseString: string | undefined;
   readonly onFinished: ((action: AlertAction) => void) | undefined;
@@ -63,7 +66,7 @@ export class Alert extends CenterAnimationPopup {
       <AlertCard
         title={this.title}
         content={this.content}
-        image={this.image}
+        image={typeof this.image === "string" ? this.image : this.image?.url}
         buttons={alertButtons(this.confirmString, this.refuseString)}
         onPress={(action) => this._pressed(action)}
       />

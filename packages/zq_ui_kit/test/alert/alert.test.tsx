@@ -20,14 +20,18 @@ describe("Alert", () => {
   let view: PopupView | undefined;
   afterEach(() => view?.end());
 
-  it("shows the message under the title, first argument first", async () => {
+  it.each([
+    { image: "/icons/warn.png", src: "/icons/warn.png" },
+    { image: { url: "/app-files/packages/zq_ui_kit/assets/icons/warn.webp" }, src: "/app-files/packages/zq_ui_kit/assets/icons/warn.webp" },
+    { image: undefined, src: undefined },
+  ])("shows the picture $src over the title, and the message under it", async ({ image, src }) => {
     view = popupView();
-    const alert = new Alert("the message", "the title", { image: "/icons/warn.png" });
+    const alert = new Alert("the message", "the title", image === undefined ? {} : { image });
     view.run(() => void alert.show());
     await view.advance(200);
     expect(view.find("[data-testid=alert-title]")?.textContent).toBe("the title");
     expect(view.find("[data-testid=alert-content]")?.textContent).toBe("the message");
-    expect(view.find("[data-testid=alert-card] img")?.getAttribute("src")).toBe("/icons/warn.png");
+    expect(view.find("[data-testid=alert-card] img")?.getAttribute("src") ?? undefined).toBe(src);
   });
 
   it.each([
