@@ -27,7 +27,7 @@ class HostBackKey {
       expect(await engine.invokeChannel("interceptBack", { [ACTION]: "backAction" })).toEqual({ [CODE]: 0, [MESSAGE]: "success" });
       return "app";
     }
-    await engine.call("popPage");
+    await engine.call("systemBack");
     return "host";
   }
 }
@@ -70,6 +70,14 @@ describe("popups in the browser host shell", () => {
     await engine.frame().locator("[data-popup-scrim]").click({ position: { x: 20, y: 700 } });
     expect(await engine.call("displayed")).toBe("alert");
 
+    // While the loading indicator is up a back press reaches no popup.
+    await engine.call("showLoading");
+    expect(back.intercepted).toBe(2);
+    expect(await back.press(engine)).toBe("app");
+    expect(await engine.call("displayed")).toBe("alert");
+    await engine.call("hideLoading");
+    expect(back.intercepted).toBe(1);
+
     expect(await back.press(engine)).toBe("app");
     await until("the alert to give the back key back", () => back.intercepted === 0);
     expect(await engine.call("alertAnswer")).toBe("cancel");
@@ -79,7 +87,8 @@ describe("popups in the browser host shell", () => {
 
     expect(await back.press(engine)).toBe("host");
     expect(await engine.call("pages")).toEqual(["首页"]);
-    expect(back.messages).toEqual(["interceptBack", "cancelInterceptBack"]);
+    await expect.poll(() => engine.frame().getByTestId("page-详情页").count()).toBe(0);
+    expect(back.messages).toEqual(["interceptBack", "interceptBack", "cancelInterceptBack", "cancelInterceptBack"]);
     expect(await shell.problems()).toEqual([]);
   });
 
