@@ -109,6 +109,9 @@ describe("popups in the browser host shell", () => {
     expect(tops.every((top, i) => i === 0 || top <= (tops[i - 1] ?? Infinity))).toBe(true);
     await shell.screenshot(".tmp/popups-sheet.png");
 
+    // A tap on the sheet's own gap between its rows stays on the sheet.
+    await sheet.click({ position: { x: 180, y: 184 } });
+    expect(await engine.call("displayed")).toBe("sheet");
     await engine.frame().locator("[data-popup-scrim]").click({ position: { x: 180, y: 200 } });
     await until("the sheet to give the back key back", () => back.messages.length === 2);
     expect(back.messages).toEqual(["interceptBack", "cancelInterceptBack"]);
@@ -119,6 +122,18 @@ describe("popups in the browser host shell", () => {
     await engine.frame().getByText("从相册选择").click();
     await until("the second sheet to close", () => back.intercepted === 0);
     expect(await engine.call("tapped")).toEqual(["从相册选择"]);
+    expect(await shell.problems()).toEqual([]);
+  });
+
+  it("closes an alert made with dismissOnTap on a tap beside its card, not on one on it", async () => {
+    back.messages.length = 0;
+    await engine.call("showAlert", true);
+    await until("the alert to take the back key", () => back.intercepted === 1);
+    await engine.frame().getByTestId("alert-title").click();
+    expect(await engine.call("displayed")).toBe("alert");
+    await engine.frame().locator("[data-popup-scrim]").click({ position: { x: 20, y: 700 } });
+    await until("the alert to give the back key back", () => back.intercepted === 0);
+    expect(await engine.call("alertAnswer")).toBe("cancel");
     expect(await shell.problems()).toEqual([]);
   });
 });

@@ -70,8 +70,12 @@ export abstract class CustomPopup extends ZQStream {
   }
 
   protected async _finishShow(): Promise<void> {
-    await this.whileShow();
-    InterceptBackPasser.instance.interceptBack();
+    try {
+      await this.whileShow();
+    } finally {
+      // The popup is queued either way, and its dismissal will give the back key back.
+      InterceptBackPasser.instance.interceptBack();
+    }
   }
 
   /** Clears the shown flag; false when the popup was not shown or is being dismissed already. */

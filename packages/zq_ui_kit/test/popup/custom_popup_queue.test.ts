@@ -153,3 +153,29 @@ describe("back presses handed over by the host", () => {
     expect(engine.popup("B").isShowing).toBe(true);
   });
 });
+
+describe("popups whose animation steps fail", () => {
+  let engine: ReturnType<typeof popupEngine> | undefined;
+  afterEach(() => engine?.test.end());
+
+  it("still pair the host's messages and give the queue on", async () => {
+    engine = popupEngine();
+    const broken = engine.popup("A");
+    broken.whileShow = () => Promise.reject(new Error("entry failed"));
+    broken.whileDismiss = () => Promise.reject(new Error("exit failed"));
+    await expect(broken.show()).rejects.toThrow("entry failed");
+    void engine.popup("B").show();
+    await expect(broken.dismiss()).rejects.toThrow("exit failed");
+    await engine.advance(200);
+    expect(engine.log).toEqual([
+      "displayed A",
+      "interceptBack: interceptBack",
+      "displayed -",
+      "displayed B",
+      "interceptBack: cancelInterceptBack",
+      "didDismiss A",
+      "interceptBack: interceptBack",
+      "didShow B",
+    ]);
+  });
+});
