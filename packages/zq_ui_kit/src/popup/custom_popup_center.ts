@@ -42,8 +42,12 @@ export class CustomPopupCenter {
   _checkToShow(): void {
     const layer = customPopupContainerStream();
     if (layer.popup.object) return;
-    const next = this._popups.pop();
-    if (next) layer.popup.object = next;
+    // A popup dismissed while it waited stays in the list until its exit step ends,
+    // but is never displayed.
+    const index = this._popups.findLastIndex((popup) => popup.isShowing);
+    if (index < 0) return;
+    const [next] = this._popups.splice(index, 1);
+    layer.popup.object = next;
   }
 
   _hidePopup(popup: CustomPopup): void {
