@@ -7,7 +7,7 @@ import { dropFocus } from "./drop_focus";
 import { NativeBackPloy } from "./native_back_ploy";
 import type { PopupAlignment } from "./popup_alignment";
 import { PopupScrim, PopupTapCatcher } from "./popup_scrim";
-import { popupAlignedStyle, popupContentStyle } from "./popup_styles";
+import { popupAlignedStyle, popupPassThroughStyle } from "./popup_styles";
 
 /**
  * A dialog or sheet drawn over the whole app on a dark scrim. Popups go through the
@@ -99,8 +99,8 @@ export abstract class CustomPopup extends ZQStream {
     const offset = this.offset;
     const view = this.buildPopup(context);
     const placed = offset ? (
-      <div style={popupAlignedStyle(offset)}>
-        <div style={popupContentStyle}>{view}</div>
+      <div style={popupPassThroughStyle}>
+        <div style={popupAlignedStyle(offset)}>{view}</div>
       </div>
     ) : (
       view

@@ -45,18 +45,24 @@ export const popupContentStyle: CSSProperties = {
   pointerEvents: "auto",
 };
 
-/** Places the popup's view at an alignment of the screen (-1 to 1 on each axis). */
+/**
+ * Places the popup's view at an alignment of the screen, inside a pass-through box:
+ * -1 puts its edge on the screen's edge, 0 its centre on the screen's centre.
+ */
 export function popupAlignedStyle(alignment: PopupAlignment): CSSProperties {
+  const x = fraction(alignment.x);
+  const y = fraction(alignment.y);
   return {
-    ...popupPassThroughStyle,
-    display: "flex",
-    justifyContent: flexPlace(alignment.x),
-    alignItems: flexPlace(alignment.y),
+    ...popupContentStyle,
+    position: "absolute",
+    left: `${x}%`,
+    top: `${y}%`,
+    transform: `translate(${-x}%, ${-y}%)`,
   };
 }
 
-function flexPlace(value: number): CSSProperties["justifyContent"] {
-  if (value <= -1) return "flex-start";
-  if (value >= 1) return "flex-end";
-  return "center";
+/** An alignment value from -1 to 1 as a percentage from 0 to 100. */
+function fraction(value: number): number {
+  if (!Number.isFinite(value)) return 50;
+  return ((Math.min(1, Math.max(-1, value)) + 1) / 2) * 100;
 }
