@@ -42,6 +42,8 @@ export * from "./page/zq_common_page";
 export * from "./toast/zq_note";
 export * from "./toast/zq_toast_center";
 export * from "./toast/ui_util";
+export * from "./screen/zq_screen_root";
+export * from "./navigator/system_back";
 export * from "./popup/native_back_ploy";
 export * from "./popup/popup_alignment";
 export * from "./popup/popup_duration";

@@ -9,7 +9,7 @@ import { ZQDefaultBackAction, type ZQBackAction } from "./default_back_action";
 import { BackStyle, BottomArea, NavigationBarItemType, TopArea } from "./navigation_types";
 import { ZQNavigationBar } from "./zq_navigation_bar";
 import { ZQNavigationBarItem } from "./zq_navigation_bar_item";
-import "./zq_navigation_frame.css";
+import "./zq_navigation_frame_style";
 
 export interface ZQNavigationFrameOptions {
   autoDismissKeyboard?: boolean;

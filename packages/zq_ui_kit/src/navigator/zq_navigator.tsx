@@ -3,7 +3,7 @@ import { ZQBuildContextReact, type ZQBuildContext } from "../context/build_conte
 import { ZQCombinedTickerMode } from "../context/ticker_mode";
 import type { ZQPageRoute } from "./zq_page_route";
 import type { ZQPageStack } from "./zq_page_stack";
-import "./zq_navigator.css";
+import "./zq_navigator_style";
 
 /** Shows a page stack: every page stays mounted, only the top one is visible. */
 export function ZQNavigator({ stack }: { stack: ZQPageStack }): ReactNode {

@@ -6,7 +6,7 @@ import type { ZQBuildContext } from "../context/build_context";
 import { ZQStream } from "../stream/zq_stream";
 import { ZQStreamView } from "../stream/zq_stream_view";
 import { hasDuration, loadingWithCancelTexts, noteTimes, type ZQNote } from "./zq_note";
-import "./zq_toast.css";
+import "./zq_toast_style";
 
 interface Shown {
   readonly note: ZQNote;

@@ -1,3 +1,6 @@
+import { installToolkitStyle } from "../style/toolkit_style";
+
+installToolkitStyle("toast", `
 /* One note at a time over the whole app. A toast lets the app be seen and closes on a tap. */
 .zq-note-layer {
   position: absolute; inset: 0; z-index: 3000; display: flex; align-items: center; justify-content: center;
@@ -23,3 +26,4 @@
   transform-origin: 3px 20px; animation: zq-note-dot 1s linear infinite;
 }
 @keyframes zq-note-dot { from { opacity: 1; } to { opacity: 0.15; } }
+`);

@@ -1,3 +1,6 @@
+import { installToolkitStyle } from "../style/toolkit_style";
+
+installToolkitStyle("navigation_frame", `
 .zq-frame { position: relative; width: 100%; height: 100%; background: #f5f5f5; overflow: hidden; }
 .zq-frame-content { position: absolute; left: 0; right: 0; }
 .zq-frame-dismiss { width: 100%; height: 100%; }
@@ -21,3 +24,4 @@
   position: absolute; top: 8px; right: 0; height: 14px; border-radius: 7px; background: #f52222; color: #fff;
   font-size: 10px; line-height: 14px; text-align: center; white-space: nowrap; box-sizing: border-box;
 }
+`);

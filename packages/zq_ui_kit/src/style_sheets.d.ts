@@ -1,2 +1,0 @@
-// Style sheets beside the toolkit pieces; the bundler puts them into the page.
-declare module "*.css";
