@@ -48,7 +48,7 @@ describe("popups in the browser host shell", () => {
     await shell.screenshot(".tmp/popups-alert.png");
 
     // A tap beside the card does not close a centred dialog.
-    await engine.frame().locator("[data-popup-scrim]").click({ position: { x: 20, y: 700 } });
+    await engine.frame().locator(".zq-popup-scrim").click({ position: { x: 20, y: 700 } });
     expect(await engine.call("displayed")).toBe("alert");
 
     // While the loading indicator is up a back press reaches no popup.
@@ -92,7 +92,7 @@ describe("popups in the browser host shell", () => {
     // A tap on the sheet's own gap between its rows stays on the sheet.
     await sheet.click({ position: { x: 180, y: 184 } });
     expect(await engine.call("displayed")).toBe("sheet");
-    await engine.frame().locator("[data-popup-scrim]").click({ position: { x: 180, y: 200 } });
+    await engine.frame().locator(".zq-popup-scrim").click({ position: { x: 180, y: 200 } });
     await until("the sheet to give the back key back", async () => (await intercepts()) === 0);
     expect(messages).toEqual(["interceptBack", "cancelInterceptBack"]);
     await expect.poll(() => sheet.count()).toBe(0);
@@ -117,7 +117,7 @@ describe("popups in the browser host shell", () => {
     await until("the alert to take the back key", async () => (await intercepts()) === 1);
     await engine.frame().getByTestId("alert-title").click();
     expect(await engine.call("displayed")).toBe("alert");
-    await engine.frame().locator("[data-popup-scrim]").click({ position: { x: 20, y: 700 } });
+    await engine.frame().locator(".zq-popup-scrim").click({ position: { x: 20, y: 700 } });
     await until("the alert to give the back key back", async () => (await intercepts()) === 0);
     expect(await engine.call("alertAnswer")).toBe("cancel");
     expect(await shell.problems()).toEqual([]);

@@ -1,17 +1,7 @@
 import { Fragment, type ReactNode } from "react";
-import type { AlertAction } from "./alert_action";
+import { AlertAction } from "./alert_action";
 import type { AlertButton } from "./alert_buttons";
-import {
-  alertBarSplitStyle,
-  alertBarStyle,
-  alertBodyStyle,
-  alertButtonStyle,
-  alertCardStyle,
-  alertContentStyle,
-  alertImageStyle,
-  alertTitleStyle,
-} from "./alert_styles";
-import { PressableButton } from "./pressable_button";
+import "./alert_style";
 
 export interface AlertCardProps {
   title: string;
@@ -24,27 +14,29 @@ export interface AlertCardProps {
 /** The alert's white card: picture, title, message and the button bar. */
 export function AlertCard({ title, content, image, buttons, onPress }: AlertCardProps): ReactNode {
   return (
-    <div data-testid="alert-card" style={alertCardStyle}>
-      <div style={alertBodyStyle}>
-        {image ? <img src={image} alt="" style={alertImageStyle} /> : null}
-        <p data-testid="alert-title" style={alertTitleStyle}>
+    <div className="zq-alert-card" data-testid="alert-card">
+      <div className="zq-alert-body">
+        {image ? <img className="zq-alert-image" src={image} alt="" /> : null}
+        <p className="zq-alert-title" data-testid="alert-title">
           {title}
         </p>
-        <p data-testid="alert-content" style={alertContentStyle}>
+        <p className="zq-alert-content" data-testid="alert-content">
           {content}
         </p>
       </div>
       {buttons.length > 0 ? (
-        <div data-testid="alert-bar" style={alertBarStyle}>
+        <div className="zq-alert-bar" data-testid="alert-bar">
           {buttons.map((button, index) => (
             <Fragment key={button.action}>
-              {index > 0 ? <div style={alertBarSplitStyle} /> : null}
-              <PressableButton
-                label={button.label}
-                testId={`alert-button-${index}`}
-                style={(pressed) => alertButtonStyle(button.bold, pressed)}
-                onPress={() => onPress(button.action)}
-              />
+              {index > 0 ? <div className="zq-alert-split" /> : null}
+              <button
+                type="button"
+                className={button.action === AlertAction.confirm ? "zq-alert-button zq-alert-button-confirm" : "zq-alert-button"}
+                data-testid={`alert-button-${index}`}
+                onClick={() => onPress(button.action)}
+              >
+                {button.label}
+              </button>
             </Fragment>
           ))}
         </div>

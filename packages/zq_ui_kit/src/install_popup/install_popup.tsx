@@ -1,10 +1,9 @@
 import type { ReactNode } from "react";
 import { AlertAction } from "../alert/alert_action";
-import { PressableButton } from "../alert/pressable_button";
 import type { ZQBuildContext } from "../context/build_context";
 import { CenterAnimationPopup } from "../popup/center_animation_popup";
 import { PopupAnswer } from "../popup/popup_answer";
-import { installButtonRowStyle, installCardStyle, installLaterStyle, installNowStyle, installTitleStyle } from "./install_popup_styles";
+import "./install_popup_style";
 import { installPopupTexts } from "./install_popup_texts";
 
 /** Asks, once an update package has been downloaded, whether to install it now. */
@@ -24,21 +23,15 @@ export class InstallPopup extends CenterAnimationPopup {
 
   override buildStaticWidget(_context: ZQBuildContext): ReactNode {
     return (
-      <div data-testid="install-popup" style={installCardStyle}>
-        <p style={installTitleStyle}>{installPopupTexts.title}</p>
-        <div style={installButtonRowStyle}>
-          <PressableButton
-            label={installPopupTexts.later}
-            testId="install-later"
-            style={installLaterStyle}
-            onPress={() => this._pressed(AlertAction.refuse)}
-          />
-          <PressableButton
-            label={installPopupTexts.installNow}
-            testId="install-now"
-            style={installNowStyle}
-            onPress={() => this._pressed(AlertAction.confirm)}
-          />
+      <div className="zq-install-card" data-testid="install-popup">
+        <p className="zq-install-title">{installPopupTexts.title}</p>
+        <div className="zq-install-buttons">
+          <button type="button" className="zq-install-button zq-install-later" data-testid="install-later" onClick={() => this._pressed(AlertAction.refuse)}>
+            {installPopupTexts.later}
+          </button>
+          <button type="button" className="zq-install-button zq-install-now" data-testid="install-now" onClick={() => this._pressed(AlertAction.confirm)}>
+            {installPopupTexts.installNow}
+          </button>
         </div>
       </div>
     );

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { ZQBuildContext } from "../context/build_context";
 import { AnimationPopup } from "./animation_popup";
 import { bottomSheetTop } from "./sheet_slide";
-import { popupContentStyle, popupPassThroughStyle } from "./popup_styles";
+import "./popup_style";
 
 /** A sheet that slides up from the bottom edge by `panelHeight`; a tap on the scrim closes it. */
 export abstract class BottomAnimationPopup extends AnimationPopup {
@@ -23,8 +23,8 @@ export abstract class BottomAnimationPopup extends AnimationPopup {
   override duringTheAnimation(child: ReactNode, t: number): ReactNode {
     const top = bottomSheetTop(this.context.screen.height, this.panelHeight, t);
     return (
-      <div style={popupPassThroughStyle}>
-        <div data-popup-progress={t} style={{ ...popupContentStyle, position: "absolute", left: 0, right: 0, top }}>
+      <div className="zq-popup-pass">
+        <div className="zq-popup-sheet" data-popup-progress={t} style={{ top }}>
           {child}
         </div>
       </div>

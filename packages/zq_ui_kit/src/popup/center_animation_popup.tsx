@@ -19,10 +19,7 @@ export abstract class CenterAnimationPopup extends AnimationPopup {
 
   override duringTheAnimation(child: ReactNode, t: number): ReactNode {
     return (
-      <div
-        data-popup-progress={t}
-        style={{ opacity: centerPopupOpacity(t), transform: `scale(${centerPopupScale(t)})`, transformOrigin: "center" }}
-      >
+      <div className="zq-popup-centred" data-popup-progress={t} style={{ opacity: centerPopupOpacity(t), transform: `scale(${centerPopupScale(t)})` }}>
         {child}
       </div>
     );

@@ -5,9 +5,9 @@ import { ZQStream } from "../stream/zq_stream";
 import { CustomPopupCenter } from "./custom_popup_center";
 import { dropFocus } from "./drop_focus";
 import { NativeBackPloy } from "./native_back_ploy";
-import type { PopupAlignment } from "./popup_alignment";
+import { popupAlignedPosition, type PopupAlignment } from "./popup_alignment";
 import { PopupScrim, PopupTapCatcher } from "./popup_scrim";
-import { popupAlignedStyle, popupPassThroughStyle } from "./popup_styles";
+import "./popup_style";
 
 /**
  * A dialog or sheet drawn over the whole app on a dark scrim. Popups go through the
@@ -99,8 +99,10 @@ export abstract class CustomPopup extends ZQStream {
     const offset = this.offset;
     const view = this.buildPopup(context);
     const placed = offset ? (
-      <div style={popupPassThroughStyle}>
-        <div style={popupAlignedStyle(offset)}>{view}</div>
+      <div className="zq-popup-pass">
+        <div className="zq-popup-aligned" style={popupAlignedPosition(offset)}>
+          {view}
+        </div>
       </div>
     ) : (
       view

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { ZQStreamView } from "../stream/zq_stream_view";
 import { customPopupContainerStream } from "./custom_popup_container_stream";
-import { popupContainerChildStyle, popupContainerStyle, popupLayerStyle } from "./popup_styles";
+import "./popup_style";
 
 export interface CustomPopupContainerProps {
   /** The view the popups are drawn over (the app's navigator). */
@@ -11,9 +11,9 @@ export interface CustomPopupContainerProps {
 /** Hosts the engine's popup layer above `child`. */
 export function CustomPopupContainer({ child }: CustomPopupContainerProps): ReactNode {
   return (
-    <div data-popup-container="" style={popupContainerStyle}>
-      <div style={popupContainerChildStyle}>{child ?? null}</div>
-      <div data-popup-layer="" style={popupLayerStyle}>
+    <div className="zq-popup-container">
+      <div className="zq-popup-child">{child ?? null}</div>
+      <div className="zq-popup-layer">
         <ZQStreamView stream={customPopupContainerStream()} />
       </div>
     </div>

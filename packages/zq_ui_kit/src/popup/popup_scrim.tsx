@@ -1,5 +1,5 @@
 import type { MouseEvent, ReactNode } from "react";
-import { popupScrimStyle } from "./popup_styles";
+import "./popup_style";
 
 export interface PopupScrimProps {
   /** Called for a tap that lands on the scrim itself, outside the popup. */
@@ -10,7 +10,7 @@ export interface PopupScrimProps {
 /** The full-screen dark overlay a popup sits on. */
 export function PopupScrim({ onTap, children }: PopupScrimProps): ReactNode {
   return (
-    <div data-popup-scrim="" style={popupScrimStyle} onClick={onTap}>
+    <div className="zq-popup-scrim" onClick={onTap}>
       {children}
     </div>
   );
@@ -23,7 +23,7 @@ export function PopupScrim({ onTap, children }: PopupScrimProps): ReactNode {
 export function PopupTapCatcher({ children }: { children: ReactNode }): ReactNode {
   const swallow = (event: MouseEvent) => event.stopPropagation();
   return (
-    <div data-popup-catcher="" style={{ display: "contents" }} onClick={swallow}>
+    <div className="zq-popup-catcher" onClick={swallow}>
       {children}
     </div>
   );

@@ -73,7 +73,7 @@ describe("Alert", () => {
     view = popupView();
     const shown = showAlert(view, dismissOnTap === undefined ? {} : { dismissOnTap });
     await view.advance(200);
-    view.click(view.find("[data-popup-scrim]"));
+    view.click(view.find(".zq-popup-scrim"));
     await view.advance(200);
     expect(shown.alert.isShowing).toBe(!closes);
     expect(shown.events).toEqual(closes ? ["onFinished cancel", "answer cancel"] : []);

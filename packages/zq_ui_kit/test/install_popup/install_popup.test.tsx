@@ -38,7 +38,7 @@ describe("InstallPopup", () => {
     const popup = new InstallPopup();
     view.run(() => void popup.showWaitToFinish());
     await view.advance(200);
-    view.click(view.find("[data-popup-scrim]"));
+    view.click(view.find(".zq-popup-scrim"));
     await view.advance(200);
     expect(popup.isShowing).toBe(true);
   });

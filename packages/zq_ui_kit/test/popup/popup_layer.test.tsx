@@ -108,7 +108,7 @@ describe("popup layer", () => {
     expect(document.activeElement).toBe(field);
     view.click(view.find("[data-testid=card]"));
     expect(document.activeElement).toBe(field);
-    view.click(view.find("[data-popup-scrim]"));
+    view.click(view.find(".zq-popup-scrim"));
     expect(document.activeElement).not.toBe(field);
     await view.advance(300);
     expect(card.isShowing).toBe(true);
@@ -122,7 +122,7 @@ describe("popup layer", () => {
     await view.advance(300);
     view.click(view.find("[data-testid=sheet]"));
     expect(sheet.isShowing).toBe(true);
-    view.click(view.find("[data-popup-scrim]"));
+    view.click(view.find(".zq-popup-scrim"));
     expect(sheet.isShowing).toBe(false);
     await view.advance(300);
     expect(view.find("[data-testid=sheet]")).toBeNull();
