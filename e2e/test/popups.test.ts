@@ -112,6 +112,18 @@ describe("popups in the browser host shell", () => {
     expect(await shell.problems()).toEqual([]);
   });
 
+  it("asks whether to install an update and answers the button pressed", async () => {
+    await engine.call("showInstall");
+    await until("the install dialog to take the back key", async () => (await intercepts()) === 1);
+    const card = engine.frame().getByTestId("install-popup");
+    await expect.poll(() => card.evaluate((el) => getComputedStyle(el.parentElement!).opacity)).toBe("1");
+    await shell.screenshot(".tmp/popups-install.png");
+    await engine.frame().getByText("立即安装").click();
+    await until("the install dialog to close", async () => (await intercepts()) === 0);
+    expect(await engine.call("alertAnswer")).toBe("confirm");
+    expect(await shell.problems()).toEqual([]);
+  });
+
   it("closes an alert made with dismissOnTap on a tap beside its card, not on one on it", async () => {
     await engine.call("showAlert", true);
     await until("the alert to take the back key", async () => (await intercepts()) === 1);
