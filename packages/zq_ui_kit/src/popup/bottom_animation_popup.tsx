@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { ZQBuildContext } from "../context/build_context";
 import { AnimationPopup } from "./animation_popup";
-import { bottomSheetTop } from "./sheet_slide";
+import { bottomSheetTop, screenDesignHeight } from "./sheet_slide";
 import "./popup_style";
 
 /** A sheet that slides up from the bottom edge by `panelHeight`; a tap on the scrim closes it. */
@@ -13,7 +13,7 @@ export abstract class BottomAnimationPopup extends AnimationPopup {
   /** The sheet's content. */
   abstract bottomWidget(): ReactNode;
 
-  /** How far the sheet slides up, in logical pixels. */
+  /** How far the sheet slides up, in design pixels. */
   abstract get panelHeight(): number;
 
   override buildStaticWidget(_context: ZQBuildContext): ReactNode {
@@ -21,7 +21,7 @@ export abstract class BottomAnimationPopup extends AnimationPopup {
   }
 
   override duringTheAnimation(child: ReactNode, t: number): ReactNode {
-    const top = bottomSheetTop(this.context.screen.height, this.panelHeight, t);
+    const top = bottomSheetTop(screenDesignHeight(this.context.screen), this.panelHeight, t);
     return (
       <div className="zq-popup-pass">
         <div className="zq-popup-sheet" data-popup-progress={t} style={{ top }}>

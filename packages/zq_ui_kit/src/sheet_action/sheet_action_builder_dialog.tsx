@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { BottomAnimationPopup } from "../popup/bottom_animation_popup";
+import { bottomInsetOf } from "../popup/sheet_slide";
 import { SheetBuilder, type SheetActionBuilder } from "./sheet_builder";
 import { sheetActionPanelHeight } from "./sheet_panel_height";
 
@@ -14,7 +15,7 @@ export class SheetActionBuilderDialog extends BottomAnimationPopup {
   }
 
   override get panelHeight(): number {
-    return sheetActionPanelHeight(this.context.screen.insets.bottom, this.rowCount);
+    return sheetActionPanelHeight(bottomInsetOf(this.context.screen), this.rowCount);
   }
 
   override bottomWidget(): ReactNode {

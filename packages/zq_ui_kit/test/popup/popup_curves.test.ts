@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { centerPopupOpacity, centerPopupScale } from "../../src/popup/center_curve";
 import { popupDurationMs } from "../../src/popup/popup_duration";
-import { bottomSheetTop } from "../../src/popup/sheet_slide";
+import { FixedScreenMetrics } from "../../src";
+import { bottomInsetOf, bottomSheetTop, screenDesignHeight } from "../../src/popup/sheet_slide";
 
 describe("centred dialog curve", () => {
   it.each([
@@ -42,6 +43,11 @@ describe("bottom sheet slide", () => {
     expect(bottomSheetTop(812, 270, 0)).toBe(812);
     expect(bottomSheetTop(812, 270, 0.5)).toBe(677);
     expect(bottomSheetTop(812, 270, 1)).toBe(542);
+  });
+
+  it("measures a wider screen in design pixels, as the views inside the screen root lay out", () => {
+    const screen = new FixedScreenMetrics({ width: 750, height: 1624, insets: { bottom: 68 } });
+    expect([screenDesignHeight(screen), bottomInsetOf(screen)]).toEqual([812, 34]);
   });
 });
 
