@@ -198,7 +198,8 @@ export class Shell {
     return async (method, args) => {
       const handler = this.channelHandler;
       const answer = handler ? await handler({ id: frame.id, entryPoint: frame.start.entryPoint }, method, args) : undefined;
-      return answer ?? this.answerNative(frame, method, args);
+      // Only "nothing" falls through; any other answer (also a wrong one) is the handler's.
+      return answer !== undefined ? answer : this.answerNative(frame, method, args);
     };
   }
 
