@@ -1,3 +1,4 @@
+import { DevPanel } from "./dev_panel";
 import { Shell } from "./shell";
 import "./shell.css";
 
@@ -57,9 +58,11 @@ function buildPhone(): { phone: HTMLElement; stack: HTMLElement; notice: HTMLEle
 
 /** Builds the shell on its page: the phone frame, the engine stack and the platform worker. */
 export function mountShell(): Shell {
-  const { stack, notice, clock } = buildPhone();
+  const { phone, stack, notice, clock } = buildPhone();
+  const devPanel = new DevPanel(phone.closest(".desk") ?? document.body);
   const shell = new Shell({
     stack,
+    showSharedText: (shared) => devPanel.showSharedText(shared),
     showNotice(text) {
       notice.replaceChildren(...text.split("\n").map((line) => {
         const paragraph = document.createElement("p");

@@ -1,5 +1,6 @@
-import { PlatformError, type ChannelHandler, type ChannelMap, type EntryPoint, type PlatformErrorCode } from "zq_platform";
+import { PlatformError, sharedTextOf, type ChannelHandler, type ChannelMap, type EntryPoint, type PlatformErrorCode } from "zq_platform";
 import { ENGINE_INIT, type EngineInit, type ShellToWorker, type WorkerToShell } from "zq_platform/web";
+import type { SharedText } from "./dev_panel";
 import { EngineFrame, type EngineStart } from "./engine_frame";
 import { DEFAULT_ENTRY_MODULE, isEntryPoint } from "./entry_modules";
 import { installDeviceId, shellDeviceInfo, shellPackageInfo } from "./install_info";
@@ -32,6 +33,8 @@ export interface StartEngineOptions {
 export interface ShellView {
   readonly stack: HTMLElement;
   showNotice(text: string): void;
+  /** The share sheet: shows a text an engine shared. */
+  showSharedText?(shared: SharedText): void;
 }
 
 /** The stand-in native host: engine stack, port registry, method channels and the platform worker. */
@@ -47,6 +50,8 @@ export class Shell {
   private readonly deviceId = installDeviceId();
   /** Uncaught errors and unhandled rejections of the engines and of the platform worker. */
   readonly uncaught: { engineId: string; kind: string; message: string }[] = [];
+  /** Every text the engines shared, oldest first. */
+  readonly sharedTexts: SharedText[] = [];
 
   constructor(
     private readonly view: ShellView,
@@ -130,6 +135,14 @@ export class Shell {
 
   private answerChannel(frame: EngineFrame): ChannelHandler {
     return (method, args) => {
+      // The share sheet is the shell's own; every other method goes to the handler.
+      const text = sharedTextOf(method, args);
+      if (text !== undefined) {
+        const shared: SharedText = { engineId: frame.id, text, atMs: Date.now() };
+        this.sharedTexts.push(shared);
+        this.view.showSharedText?.(shared);
+        return {};
+      }
       const handler = this.channelHandler;
       if (!handler) throw new PlatformError("no-handler", `the host handles no method ${method}`);
       return handler({ id: frame.id, entryPoint: frame.start.entryPoint }, method, args);

@@ -3,7 +3,7 @@
 import type { ChannelHandler, ChannelMap, Platform } from "zq_platform";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
-  preferencesContract, randomContract, runContractCase, sqliteContract,
+  preferencesContract, randomContract, runContractCase, sqliteContract, textShareContract,
   type ContractFactory, type ContractSuite, type PortEngine,
 } from "zq_platform/contract";
 import { mountShell } from "../shell/mount_shell";
@@ -101,6 +101,11 @@ function factories(): [ContractSuite<never>, ContractFactory<never>][] {
           shell.setChannelHandler(handler && ((_engine, method, args) => handler(method, args))),
         callFromHost: (method: string, args: ChannelMap) => shell.engine(a.id).invokeChannel(method, args),
       };
+    })],
+    // The share sheet is the shell's own: what it took shows in its dev panel.
+    [textShareContract, inPair(({ a }) => {
+      const before = shell.sharedTexts.length;
+      return { share: a.platform.share, sharedTexts: async () => shell.sharedTexts.slice(before).map((shared) => shared.text) };
     })],
   ] as [ContractSuite<never>, ContractFactory<never>][];
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, it, vi } from "vitest";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
-  preferencesContract, randomContract, runContractCase, sqliteContract,
+  preferencesContract, randomContract, runContractCase, sqliteContract, textShareContract,
   type ContractFactory, type ContractSuite, type PortEngine,
 } from "../src/contract/index";
 import {
@@ -9,7 +9,7 @@ import {
   NodeSecureRandom, NodeSqliteDriver, NodeTestHost, RealClock, StubMethodChannel, dataDirLayout, makeTempDataDir,
   removeDataDir, type AttachedEngineHandle,
 } from "../src/node/index";
-import type { ChannelHandler, ChannelMap } from "../src/index";
+import { ChannelTextShare, sharedTextOf, type ChannelHandler, type ChannelMap } from "../src/index";
 
 function withDataDir<T>(make: (dir: string) => T | Promise<T>, close?: (subject: T) => void): ContractFactory<T> {
   return async () => {
@@ -86,6 +86,15 @@ const runs: [ContractSuite<never>, ContractFactory<never>][] = [
       dispose: () => undefined,
     };
   }],
+  [textShareContract, () => {
+    const taken: string[] = [];
+    const channel = new StubMethodChannel((method, args) => {
+      const text = sharedTextOf(method, args);
+      if (text !== undefined) taken.push(text);
+      return {};
+    });
+    return { subject: { share: new ChannelTextShare(channel), sharedTexts: async () => taken }, dispose: () => undefined };
+  }],
 ] as [ContractSuite<never>, ContractFactory<never>][];
 
 describe.each(runs)("%s contract on Node", (suite, factory) => {
@@ -123,6 +132,15 @@ const hostRuns: [ContractSuite<never>, ContractFactory<never>][] = [
   [clockContract, onTestHost(["a"], ([a], host) => ({ clock: a!.platform.clock, advance: (ms: number) => host.advanceClock(ms) }))],
   [preferencesContract, onTestHost(["a", "b"], ([a, b]) => ({ preferences: a!.platform.preferences, sibling: b!.platform.preferences }))],
   [keyStoreContract, onTestHost(["a", "b"], ([a, b]) => ({ keyStore: a!.platform.keyStore, reopen: () => b!.platform.keyStore }))],
+  [textShareContract, onTestHost(["a"], ([a], host) => {
+    const taken: string[] = [];
+    host.onChannel((_engine, method, args) => {
+      const text = sharedTextOf(method, args);
+      if (text !== undefined) taken.push(text);
+      return {};
+    });
+    return { share: a!.platform.share, sharedTexts: async () => taken };
+  })],
 ] as [ContractSuite<never>, ContractFactory<never>][];
 
 describe.each(hostRuns)("%s contract on the Node test host's engines", (suite, factory) => {

@@ -9,6 +9,7 @@ import { LocalPortHub } from "../common/local_ports";
 import { ManualErrorHooks } from "../common/manual_error_hooks";
 import { RealClock } from "../common/real_clock";
 import { StubMethodChannel } from "../common/stub_method_channel";
+import { ChannelTextShare } from "../common/text_share";
 import { dataDirLayout } from "./data_dir_layout";
 import { JsonFilePreferences } from "./json_file_preferences";
 import { NodeAssetReader, defaultAssetsDir } from "./node_asset_reader";
@@ -89,6 +90,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     ),
     ports: options.ports ?? new LocalPortHub().forEngine(engine.id),
     channel,
+    share: new ChannelTextShare(channel),
     dispose: () => sqlite?.closeAll(),
   };
 }

@@ -1,4 +1,5 @@
 import type { Platform } from "../common/platform";
+import { ChannelTextShare } from "../common/text_share";
 import { ENGINE_HELLO, ENGINE_INIT, type EngineHello, type EngineInit, type EngineToShell, type ShellToEngine } from "./engine_protocol";
 import { PortMethodChannel } from "./port_method_channel";
 import { WebAssetReader, WebClock, WebEnvironmentInfo, WebErrorHooks, WebLocaleInfo, WebSecureRandom } from "./web_basic_services";
@@ -78,6 +79,7 @@ export async function connectToShell(engineId: string): Promise<ShellConnection>
     }
   };
 
+  const channel = new PortMethodChannel(channelPort, "the host");
   const platform: Platform = {
     engine: { id: init.engineId, entryPoint: init.entryPoint, args: [...init.args] },
     fs: new WebFileSystem(worker),
@@ -92,7 +94,8 @@ export async function connectToShell(engineId: string): Promise<ShellConnection>
     errors: new WebErrorHooks(),
     environment: new WebEnvironmentInfo(init.packageInfo, init.deviceInfo),
     ports: registry,
-    channel: new PortMethodChannel(channelPort, "the host"),
+    channel,
+    share: new ChannelTextShare(channel),
   };
 
   // Files and databases are usable only once the worker has installed its pool.
