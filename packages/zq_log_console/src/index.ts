@@ -1,3 +1,4 @@
+export * from "./ui_constants_define";
 export * from "./log_console/show_date_time_style";
 export * from "./log_console/zq_log_entry";
 export * from "./log_console/date_time_text";
@@ -6,3 +7,12 @@ export * from "./log_console/console_filter";
 export * from "./log_console/store_mixin";
 export * from "./log_console/store_keys";
 export * from "./log_console/console_output";
+export * from "./log_console/console_scroll_controller";
+export * from "./log_console/console_page_stream";
+export * from "./floating_widget/tool_bar_item";
+export * from "./floating_widget/floating_widget";
+export * from "./console_overlay/screen_point";
+export * from "./console_overlay/k_log_console_is_show";
+export * from "./console_overlay/log_console_popup";
+export * from "./console_overlay/log_console_page";
+export * from "./console_overlay/console_start";
