@@ -10,7 +10,8 @@ export class StoreMixin<Name extends string = string> {
   private readonly store: Promise<Preferences>;
 
   constructor(private readonly keys: Readonly<Record<Name, string>>) {
-    this.store = Promise.resolve().then(() => platform().preferences);
+    // Taken from this engine's platform now; a missing platform fails the first use.
+    this.store = new Promise((resolve) => resolve(platform().preferences));
     // A failing request shows when the store is used, not as an unhandled rejection.
     this.store.catch(() => undefined);
   }
