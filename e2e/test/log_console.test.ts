@@ -85,6 +85,28 @@ describe("log console over a page in the browser host shell", () => {
     await expect.poll(() => button().count()).toBe(0);
   });
 
+  it("keeps the newest line in view as lines pile up, and the button follows a drag", async () => {
+    await engine.call("show", true);
+    await button().click();
+    const list = engine.frame().locator(".zq-log-list");
+    await list.waitFor();
+    for (let i = 0; i < 30; i++) await engine.call("log", "info", `line ${i}`);
+    await expect.poll(() => rows().count()).toBe(30);
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(1);
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+
+    const before = (await button().boundingBox())!;
+    await shell.page.mouse.move(before.x + 28, before.y + 28);
+    await shell.page.mouse.down();
+    await shell.page.mouse.move(before.x + 28 - 50, before.y + 28 - 30, { steps: 6 });
+    await shell.page.mouse.up();
+    const after = (await button().boundingBox())!;
+    expect([Math.round(after.x - before.x), Math.round(after.y - before.y)]).toEqual([-50, -30]);
+    // A drag is no tap: the console stays open.
+    await expect(engine.frame().locator(".zq-floating-title").count()).resolves.toBe(1);
+    await shell.screenshot(".tmp/log_console_dragged.png");
+  });
+
   it("leaves no uncaught error", async () => {
     expect(await shell.problems()).toEqual([]);
   });
