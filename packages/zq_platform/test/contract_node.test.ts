@@ -93,7 +93,7 @@ const runs: [ContractSuite<never>, ContractFactory<never>][] = [
       if (text !== undefined) taken.push(text);
       return {};
     });
-    return { subject: { share: new ChannelTextShare(channel), sharedTexts: async () => taken }, dispose: () => undefined };
+    return { subject: { share: new ChannelTextShare(() => channel), sharedTexts: async () => taken }, dispose: () => undefined };
   }],
 ] as [ContractSuite<never>, ContractFactory<never>][];
 

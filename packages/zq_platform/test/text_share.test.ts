@@ -21,11 +21,12 @@ describe("text sharing over the channel", () => {
   });
 
   it("fails when the host fails or handles no sharing", async () => {
-    const refusing = new ChannelTextShare(new StubMethodChannel(() => {
+    const host = new StubMethodChannel(() => {
       throw new Error("no share sheet");
-    }));
+    });
+    const refusing = new ChannelTextShare(() => host);
     await expect(refusing.shareText("x")).rejects.toThrow("no share sheet");
-    const unhandled = new ChannelTextShare(new StubMethodChannel());
+    const unhandled = new ChannelTextShare(() => new StubMethodChannel());
     await expect(unhandled.shareText("x")).rejects.toSatisfy((error: unknown) => isPlatformError(error, "no-handler"));
   });
 });

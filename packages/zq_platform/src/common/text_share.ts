@@ -16,10 +16,11 @@ export interface TextShare {
 
 /** Shares through the engine's method channel; the host answers with an empty map. */
 export class ChannelTextShare implements TextShare {
-  constructor(private readonly channel: MethodChannel) {}
+  /** `channelOf` gives the engine's channel at the time of each share. */
+  constructor(private readonly channelOf: () => MethodChannel) {}
 
   async shareText(text: string): Promise<void> {
-    await this.channel.invoke(SHARE_TEXT_METHOD, { text });
+    await this.channelOf().invoke(SHARE_TEXT_METHOD, { text });
   }
 }
 

@@ -82,6 +82,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     random: new NodeSecureRandom(),
     keyStore: new NodeKeyStore(layout.keys, locks),
     locales: new FixedLocales(options.locales ?? ["zh-CN", "en-US"]),
+    share: new ChannelTextShare(() => channel),
     errors: options.errors ?? new ManualErrorHooks(),
     environment: new FixedEnvironment(
       { ...defaultPackageInfo, ...options.packageInfo },
@@ -90,7 +91,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     ),
     ports: options.ports ?? new LocalPortHub().forEngine(engine.id),
     channel,
-    share: new ChannelTextShare(channel),
     dispose: () => sqlite?.closeAll(),
   };
 }

@@ -1,5 +1,4 @@
 import type { Platform } from "../common/platform";
-import { ChannelTextShare } from "../common/text_share";
 import { ENGINE_HELLO, ENGINE_INIT, type EngineHello, type EngineInit, type EngineToShell, type ShellToEngine } from "./engine_protocol";
 import { PortMethodChannel } from "./port_method_channel";
 import { WebAssetReader, WebClock, WebEnvironmentInfo, WebErrorHooks, WebLocaleInfo, WebSecureRandom } from "./web_basic_services";
@@ -11,6 +10,7 @@ import { WebPreferences } from "./web_preferences";
 import { WebSqliteDriver } from "./web_sqlite_driver";
 import { WorkerClient } from "./worker_client";
 import { fromWireError, toWireError } from "./wire_error";
+import { ChannelTextShare } from "../common/text_share";
 
 /** What an engine page has once its shell has handed it its ports. */
 export interface ShellConnection {
@@ -79,7 +79,6 @@ export async function connectToShell(engineId: string): Promise<ShellConnection>
     }
   };
 
-  const channel = new PortMethodChannel(channelPort, "the host");
   const platform: Platform = {
     engine: { id: init.engineId, entryPoint: init.entryPoint, args: [...init.args] },
     fs: new WebFileSystem(worker),
@@ -91,11 +90,12 @@ export async function connectToShell(engineId: string): Promise<ShellConnection>
     random: new WebSecureRandom(),
     keyStore: new WebKeyStore(worker),
     locales: new WebLocaleInfo(),
+    // The channel is the platform's own, made below with the other members.
+    share: new ChannelTextShare(() => platform.channel),
     errors: new WebErrorHooks(),
     environment: new WebEnvironmentInfo(init.packageInfo, init.deviceInfo),
     ports: registry,
-    channel,
-    share: new ChannelTextShare(channel),
+    channel: new PortMethodChannel(channelPort, "the host"),
   };
 
   // Files and databases are usable only once the worker has installed its pool.
