@@ -58,11 +58,9 @@ function buildPhone(): { phone: HTMLElement; stack: HTMLElement; notice: HTMLEle
 
 /** Builds the shell on its page: the phone frame, the engine stack and the platform worker. */
 export function mountShell(): Shell {
-  const { phone, stack, notice, clock } = buildPhone();
-  const devPanel = new DevPanel(phone.closest(".desk") ?? document.body);
+  const { stack, notice, clock } = buildPhone();
   const shell = new Shell({
     stack,
-    showSharedText: (shared) => devPanel.showSharedText(shared),
     showNotice(text) {
       notice.replaceChildren(...text.split("\n").map((line) => {
         const paragraph = document.createElement("p");
@@ -71,12 +69,14 @@ export function mountShell(): Shell {
       }));
       notice.hidden = false;
     },
+    showSharedText: (shared) => devPanel.showSharedText(shared),
   });
   const tick = (): void => {
     const now = new Date();
     clock.textContent = `${String(now.getHours()).padStart(2, "0")}:${String(now.getMinutes()).padStart(2, "0")}`;
   };
   tick();
+  const devPanel = new DevPanel(stack.closest(".desk") ?? document.body);
   setInterval(tick, 10_000);
   window.zqShell = shell;
   return shell;

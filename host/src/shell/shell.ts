@@ -1,10 +1,11 @@
-import { PlatformError, sharedTextOf, type ChannelHandler, type ChannelMap, type EntryPoint, type PlatformErrorCode } from "zq_platform";
+import { PlatformError, type ChannelHandler, type ChannelMap, type EntryPoint, type PlatformErrorCode } from "zq_platform";
 import { ENGINE_INIT, type EngineInit, type ShellToWorker, type WorkerToShell } from "zq_platform/web";
 import type { SharedText } from "./dev_panel";
 import { EngineFrame, type EngineStart } from "./engine_frame";
 import { DEFAULT_ENTRY_MODULE, isEntryPoint } from "./entry_modules";
 import { installDeviceId, shellDeviceInfo, shellPackageInfo } from "./install_info";
 import { PortBroker } from "./port_broker";
+import { sharedTextOf } from "zq_platform";
 import { storageFailedText } from "../notice_texts";
 
 export type WorkerState = "starting" | "ready" | "refused" | "failed";
@@ -32,9 +33,9 @@ export interface StartEngineOptions {
 
 export interface ShellView {
   readonly stack: HTMLElement;
-  showNotice(text: string): void;
   /** The share sheet: shows a text an engine shared. */
   showSharedText?(shared: SharedText): void;
+  showNotice(text: string): void;
 }
 
 /** The stand-in native host: engine stack, port registry, method channels and the platform worker. */
@@ -111,7 +112,7 @@ export class Shell {
         this.engines.delete(removed.id);
         this.postWorker({ t: "disconnect", engineId: removed.id });
       },
-      channelHandler: (frame) => this.answerChannel(frame),
+      channelHandler: (frame) => this.withShareSheet(frame, this.answerChannel(frame)),
       onUncaught: (frame, kind, message) => this.uncaught.push({ engineId: frame.id, kind, message }),
     });
     this.engines.set(id, engine);
@@ -135,14 +136,6 @@ export class Shell {
 
   private answerChannel(frame: EngineFrame): ChannelHandler {
     return (method, args) => {
-      // The share sheet is the shell's own; every other method goes to the handler.
-      const text = sharedTextOf(method, args);
-      if (text !== undefined) {
-        const shared: SharedText = { engineId: frame.id, text, atMs: Date.now() };
-        this.sharedTexts.push(shared);
-        this.view.showSharedText?.(shared);
-        return {};
-      }
       const handler = this.channelHandler;
       if (!handler) throw new PlatformError("no-handler", `the host handles no method ${method}`);
       return handler({ id: frame.id, entryPoint: frame.start.entryPoint }, method, args);
@@ -192,6 +185,18 @@ export class Shell {
     this.state = state;
     this.stateMessage = message;
     for (const waiter of this.stateWaiters.splice(0)) waiter();
+  }
+
+  /** The share sheet is the shell's own: it takes the platform's share calls before any other handler. */
+  private withShareSheet(frame: EngineFrame, next: ChannelHandler): ChannelHandler {
+    return (method, args) => {
+      const text = sharedTextOf(method, args);
+      if (text === undefined) return next(method, args);
+      const shared: SharedText = { engineId: frame.id, text, atMs: Date.now() };
+      this.sharedTexts.push(shared);
+      this.view.showSharedText?.(shared);
+      return {};
+    };
   }
 }
 
