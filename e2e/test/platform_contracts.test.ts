@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { textShareContract } from "zq_platform/contract";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
-  preferencesContract, randomContract, sqliteContract, textShareContract, type ContractSuite,
+  preferencesContract, randomContract, sqliteContract, type ContractSuite,
 } from "zq_platform/contract";
 import { startShell, type TestShell } from "../src";
 
@@ -13,8 +14,9 @@ interface ContractResult {
 }
 
 const suites: ContractSuite<never>[] = [
+  textShareContract,
   fileSystemContract, preferencesContract, sqliteContract, lockContract, clockContract, randomContract,
-  keyStoreContract, portsContract, methodChannelContract, textShareContract,
+  keyStoreContract, portsContract, methodChannelContract,
 ] as ContractSuite<never>[];
 
 const cases = suites.flatMap((suite) => suite.cases.map((c) => [suite.name, c.name] as const));

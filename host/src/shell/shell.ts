@@ -1,11 +1,11 @@
 import { PlatformError, type ChannelHandler, type ChannelMap, type EntryPoint, type PlatformErrorCode } from "zq_platform";
 import { ENGINE_INIT, type EngineInit, type ShellToWorker, type WorkerToShell } from "zq_platform/web";
+import { sharedTextOf } from "zq_platform";
 import type { SharedText } from "./dev_panel";
 import { EngineFrame, type EngineStart } from "./engine_frame";
 import { DEFAULT_ENTRY_MODULE, isEntryPoint } from "./entry_modules";
 import { installDeviceId, shellDeviceInfo, shellPackageInfo } from "./install_info";
 import { PortBroker } from "./port_broker";
-import { sharedTextOf } from "zq_platform";
 import { storageFailedText } from "../notice_texts";
 
 export type WorkerState = "starting" | "ready" | "refused" | "failed";
@@ -40,6 +40,8 @@ export interface ShellView {
 
 /** The stand-in native host: engine stack, port registry, method channels and the platform worker. */
 export class Shell {
+  /** Every text the engines shared, oldest first. */
+  readonly sharedTexts: SharedText[] = [];
   readonly broker = new PortBroker();
   private readonly engines = new Map<string, EngineFrame>();
   private readonly worker: Worker;
@@ -51,8 +53,6 @@ export class Shell {
   private readonly deviceId = installDeviceId();
   /** Uncaught errors and unhandled rejections of the engines and of the platform worker. */
   readonly uncaught: { engineId: string; kind: string; message: string }[] = [];
-  /** Every text the engines shared, oldest first. */
-  readonly sharedTexts: SharedText[] = [];
 
   constructor(
     private readonly view: ShellView,

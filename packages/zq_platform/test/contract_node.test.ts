@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, it, vi } from "vitest";
+import { textShareContract } from "../src/contract/index";
+import { ChannelTextShare, sharedTextOf } from "../src/index";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
-  preferencesContract, randomContract, runContractCase, sqliteContract, textShareContract,
+  preferencesContract, randomContract, runContractCase, sqliteContract,
   type ContractFactory, type ContractSuite, type PortEngine,
 } from "../src/contract/index";
 import {
@@ -9,7 +11,7 @@ import {
   NodeSecureRandom, NodeSqliteDriver, NodeTestHost, RealClock, StubMethodChannel, dataDirLayout, makeTempDataDir,
   removeDataDir, type AttachedEngineHandle,
 } from "../src/node/index";
-import { ChannelTextShare, sharedTextOf, type ChannelHandler, type ChannelMap } from "../src/index";
+import type { ChannelHandler, ChannelMap } from "../src/index";
 
 function withDataDir<T>(make: (dir: string) => T | Promise<T>, close?: (subject: T) => void): ContractFactory<T> {
   return async () => {
@@ -40,6 +42,15 @@ function twoEngineLocks(): { a: LocalLockService; b: LocalLockService } {
 const sqliteDrivers = new Map<object, NodeSqliteDriver>();
 
 const runs: [ContractSuite<never>, ContractFactory<never>][] = [
+  [textShareContract, () => {
+    const taken: string[] = [];
+    const channel = new StubMethodChannel((method, args) => {
+      const text = sharedTextOf(method, args);
+      if (text !== undefined) taken.push(text);
+      return {};
+    });
+    return { subject: { share: new ChannelTextShare(() => channel), sharedTexts: async () => taken }, dispose: () => undefined };
+  }],
   [fileSystemContract, withDataDir(fileSystemIn)],
   [preferencesContract, withDataDir((dir) => {
     const { a, b } = twoEngineLocks();
@@ -85,15 +96,6 @@ const runs: [ContractSuite<never>, ContractFactory<never>][] = [
       },
       dispose: () => undefined,
     };
-  }],
-  [textShareContract, () => {
-    const taken: string[] = [];
-    const channel = new StubMethodChannel((method, args) => {
-      const text = sharedTextOf(method, args);
-      if (text !== undefined) taken.push(text);
-      return {};
-    });
-    return { subject: { share: new ChannelTextShare(() => channel), sharedTexts: async () => taken }, dispose: () => undefined };
   }],
 ] as [ContractSuite<never>, ContractFactory<never>][];
 
