@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { textShareContract } from "zq_platform/contract";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
   preferencesContract, randomContract, screenContract, sqliteContract, type ContractSuite,
@@ -13,6 +14,7 @@ interface ContractResult {
 }
 
 const suites: ContractSuite<never>[] = [
+  textShareContract,
   fileSystemContract, preferencesContract, sqliteContract, lockContract, clockContract, randomContract,
   keyStoreContract, portsContract, methodChannelContract, screenContract,
 ] as ContractSuite<never>[];

@@ -1,5 +1,7 @@
 import { PlatformError, type ChannelHandler, type ChannelMap, type EntryPoint, type PlatformErrorCode, type ScreenInsetValues } from "zq_platform";
 import { ENGINE_INIT, type EngineInit, type ShellToWorker, type WorkerToShell } from "zq_platform/web";
+import { sharedTextOf } from "zq_platform";
+import type { SharedText } from "./dev_panel";
 import { EngineFrame, type EngineStart } from "./engine_frame";
 import { DEFAULT_ENTRY_MODULE, isEntryPoint } from "./entry_modules";
 import { installDeviceId, reachableStorage, shellDeviceInfo, shellPackageInfo } from "./install_info";
@@ -45,6 +47,8 @@ export interface StartEngineOptions {
 
 export interface ShellView {
   readonly stack: HTMLElement;
+  /** The share sheet: shows a text an engine shared. */
+  showSharedText?(shared: SharedText): void;
   showNotice(text: string): void;
   /** Draws the status bar the top engine wants. */
   drawStatusBar?(look: StatusBarLook): void;
@@ -54,6 +58,8 @@ export interface ShellView {
 
 /** The stand-in native host: engine stack, port registry, method channels and the platform worker. */
 export class Shell {
+  /** Every text the engines shared, oldest first. */
+  readonly sharedTexts: SharedText[] = [];
   readonly broker = new PortBroker();
   private readonly engines = new Map<string, EngineFrame>();
   /** None when the tab's storage is unreachable: the shell then only shows why. */
@@ -138,7 +144,7 @@ export class Shell {
         this.postWorker({ t: "disconnect", engineId: removed.id });
         this.redrawStatusBar();
       },
-      channelHandler: (frame) => this.answerChannel(frame),
+      channelHandler: (frame) => this.withShareSheet(frame, this.answerChannel(frame)),
       onUncaught: (frame, kind, message) => this.uncaught.push({ engineId: frame.id, kind, message }),
     });
     this.engines.set(id, engine);
@@ -286,6 +292,18 @@ export class Shell {
     this.state = state;
     this.stateMessage = message;
     for (const waiter of this.stateWaiters.splice(0)) waiter();
+  }
+
+  /** The share sheet is the shell's own: it takes the platform's share calls before any other handler. */
+  private withShareSheet(frame: EngineFrame, next: ChannelHandler): ChannelHandler {
+    return (method, args) => {
+      const text = sharedTextOf(method, args);
+      if (text === undefined) return next(method, args);
+      const shared: SharedText = { engineId: frame.id, text, atMs: Date.now() };
+      this.sharedTexts.push(shared);
+      this.view.showSharedText?.(shared);
+      return {};
+    };
   }
 }
 

@@ -1,6 +1,7 @@
 // A test page of the shell: runs the platform's contract suites against the web
 // implementations, inside real engine iframes, and reports every case.
 import type { ChannelHandler, ChannelMap, Platform, ScreenInsetValues } from "zq_platform";
+import { textShareContract } from "zq_platform/contract";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract, screenContract,
   preferencesContract, randomContract, runContractCase, sqliteContract,
@@ -55,6 +56,11 @@ function factories(): [ContractSuite<never>, ContractFactory<never>][] {
     return { subject: make(engines), dispose: noDispose };
   };
   return [
+    // The share sheet is the shell's own: what it took shows in its dev panel.
+    [textShareContract, inPair(({ a }) => {
+      const before = shell.sharedTexts.length;
+      return { share: a.platform.share, sharedTexts: async () => shell.sharedTexts.slice(before).map((shared) => shared.text) };
+    })],
     [fileSystemContract, inPair(({ a }) => a.platform.fs)],
     [preferencesContract, inPair(({ a, b }) => ({ preferences: a.platform.preferences, sibling: b.platform.preferences }))],
     [sqliteContract, inPair(({ a }) => ({ driver: a.platform.sqlite!, fs: a.platform.fs }))],

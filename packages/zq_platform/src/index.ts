@@ -17,3 +17,4 @@ export * from "./common/manual_clock";
 export * from "./common/lock_broker";
 export * from "./common/stub_method_channel";
 export * from "./common/per_engine";
+export * from "./common/text_share";

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, it, vi } from "vitest";
+import { textShareContract } from "../src/contract/index";
+import { ChannelTextShare, sharedTextOf } from "../src/index";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
   preferencesContract, randomContract, runContractCase, screenContract, sqliteContract,
@@ -40,6 +42,15 @@ function twoEngineLocks(): { a: LocalLockService; b: LocalLockService } {
 const sqliteDrivers = new Map<object, NodeSqliteDriver>();
 
 const runs: [ContractSuite<never>, ContractFactory<never>][] = [
+  [textShareContract, () => {
+    const taken: string[] = [];
+    const channel = new StubMethodChannel((method, args) => {
+      const text = sharedTextOf(method, args);
+      if (text !== undefined) taken.push(text);
+      return {};
+    });
+    return { subject: { share: new ChannelTextShare(() => channel), sharedTexts: async () => taken }, dispose: () => undefined };
+  }],
   [fileSystemContract, withDataDir(fileSystemIn)],
   [preferencesContract, withDataDir((dir) => {
     const { a, b } = twoEngineLocks();
@@ -132,6 +143,15 @@ const hostRuns: [ContractSuite<never>, ContractFactory<never>][] = [
     setInsets: (insets: ScreenInsetValues) => a!.setScreenInsets(insets),
     systemBack: () => a!.systemBack(),
   }))],
+  [textShareContract, onTestHost(["a"], ([a], host) => {
+    const taken: string[] = [];
+    host.onChannel((_engine, method, args) => {
+      const text = sharedTextOf(method, args);
+      if (text !== undefined) taken.push(text);
+      return {};
+    });
+    return { share: a!.platform.share, sharedTexts: async () => taken };
+  })],
 ] as [ContractSuite<never>, ContractFactory<never>][];
 
 describe.each(hostRuns)("%s contract on the Node test host's engines", (suite, factory) => {

@@ -1,6 +1,7 @@
 import type { FileSystem } from "./file_system";
 import type { LockService } from "./lock";
 import type { Preferences } from "./preferences";
+import type { TextShare } from "./text_share";
 import type { SqliteDriver } from "./sqlite";
 import type { AssetReader, Clock, EnvironmentInfo, ErrorHooks, KeyStore, LocaleInfo, SecureRandom } from "./services";
 import type { PortRegistry } from "./ports";
@@ -31,6 +32,8 @@ export interface Platform {
   readonly random: SecureRandom;
   readonly keyStore: KeyStore;
   readonly locales: LocaleInfo;
+  /** The share sheet for texts, reached through the channel. */
+  readonly share: TextShare;
   readonly errors: ErrorHooks;
   readonly environment: EnvironmentInfo;
   readonly ports: PortRegistry;

@@ -1,4 +1,5 @@
 export * from "./contract";
+export * from "./text_share_contract";
 export * from "./file_system_contract";
 export * from "./preferences_contract";
 export * from "./sqlite_contract";

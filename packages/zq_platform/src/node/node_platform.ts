@@ -10,6 +10,7 @@ import { ManualErrorHooks } from "../common/manual_error_hooks";
 import { RealClock } from "../common/real_clock";
 import { ScreenState } from "../common/screen";
 import { StubMethodChannel } from "../common/stub_method_channel";
+import { ChannelTextShare } from "../common/text_share";
 import { dataDirLayout } from "./data_dir_layout";
 import { JsonFilePreferences } from "./json_file_preferences";
 import { NodeAssetReader, defaultAssetsDir } from "./node_asset_reader";
@@ -86,6 +87,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     random: new NodeSecureRandom(),
     keyStore: new NodeKeyStore(layout.keys, locks),
     locales: new FixedLocales(options.locales ?? ["zh-CN", "en-US"]),
+    share: new ChannelTextShare(() => channel),
     errors: options.errors ?? new ManualErrorHooks(),
     environment: new FixedEnvironment(
       { ...defaultPackageInfo, ...options.packageInfo },

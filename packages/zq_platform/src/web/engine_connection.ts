@@ -11,6 +11,7 @@ import { WebPreferences } from "./web_preferences";
 import { WebSqliteDriver } from "./web_sqlite_driver";
 import { WorkerClient } from "./worker_client";
 import { fromWireError, toWireError } from "./wire_error";
+import { ChannelTextShare } from "../common/text_share";
 
 /** What an engine page has once its shell has handed it its ports. */
 export interface ShellConnection {
@@ -97,6 +98,8 @@ export async function connectToShell(engineId: string): Promise<ShellConnection>
     random: new WebSecureRandom(),
     keyStore: new WebKeyStore(worker),
     locales: new WebLocaleInfo(),
+    // The channel is the platform's own, made below with the other members.
+    share: new ChannelTextShare(() => platform.channel),
     errors: new WebErrorHooks(),
     environment: new WebEnvironmentInfo(init.packageInfo, init.deviceInfo),
     ports: registry,
