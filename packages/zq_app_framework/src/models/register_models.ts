@@ -1,4 +1,5 @@
-import { registerFieldModel, type FieldModelType } from "./model_fields";
+import { serializerDynamicRegister } from "zq_foundation";
+import { fieldModelFromJson, fieldModelToJson, type FieldModelType } from "./model_fields";
 import { AgreementVersion, AppVersion, OnlinePreviewBean } from "./base_models";
 import { Partner } from "./partner";
 import { PartnerDescription } from "./partner_description";
@@ -19,7 +20,9 @@ export const accountModelTypes: readonly FieldModelType[] = [
   PartnerDescription,
 ];
 
-/** Files both conversions of every account and base model with the engine's registry. */
+/** Files both conversions of every account and base model with the engine's registry: every from-JSON first, then every to-JSON. */
 export function registerAccountModels(): void {
-  for (const type of accountModelTypes) registerFieldModel(type);
+  const registry = serializerDynamicRegister();
+  for (const type of accountModelTypes) registry.registerJ2M(type, (json) => fieldModelFromJson(type, json));
+  for (const type of accountModelTypes) registry.registerM2J(type, (model) => fieldModelToJson(type, model));
 }

@@ -9,8 +9,10 @@ import {
   Partner,
   PartnerClientOptions,
   netClientOptions,
+  readEnvelope,
 } from "../../src/index";
-import { ZQHttpServiceTimeoutType } from "zq_foundation";
+import { ZQHttpCachePolicy, ZQHttpManager, ZQHttpServiceTimeoutType } from "zq_foundation";
+import { resultOf } from "../support/results";
 import { kTestServiceHost, testLaunchContext, testNetworkHandle, useFrameworkEngine } from "../support/framework_engine";
 
 useFrameworkEngine();
@@ -96,6 +98,21 @@ describe("partner options", () => {
     InitHttpService.restoreDefaultClient();
     expect(netClientOptions()).toBe(NetClientOptions.shareNetOptions);
     expect(NetConst.kMORVELHost).toBe(kTestServiceHost);
+  });
+});
+
+describe("InitHttpService", () => {
+  it("registers the default client and slots 1 and 5, and keeps only business successes in the cache", async () => {
+    new InitHttpService().initService(testLaunchContext());
+    const manager = ZQHttpManager.instance;
+    manager.clientPrepared();
+    expect(manager.defaultClient?.option).toBe(NetClientOptions.shareNetOptions);
+    expect((await manager.clientByID(1))?.option).toBe(EmptyClientOptions.instance);
+    expect((await manager.clientByID(5))?.option).toBe(HTMLClientOptions.instance);
+    expect([(await manager.clientByID(2)), (await manager.clientByID(3)), (await manager.clientByID(4))]).toEqual([undefined, undefined, undefined]);
+    const cases = [resultOf(200, { status: 2000000 }), resultOf(403, { status: 4006002 }), resultOf(200, { status: 4000100 }), resultOf(500, "<html>")];
+    for (const result of cases) readEnvelope(result, result.response?.data);
+    expect(cases.map((result) => ZQHttpCachePolicy.shouldStore(result))).toEqual([true, false, false, false]);
   });
 });
 
