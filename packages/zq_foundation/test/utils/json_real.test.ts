@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { JsonReal, JsonUtil, parseJsonText } from "../../src/utils/index";
 import { parseBodyText } from "../../src/foundation/http/client/response_body";
 import { ZQHttpResponseType } from "../../src/foundation/http/transport/zq_http_response_type";
+import { decodeColumnValue, encodeColumnValue } from "../../src/manager/database/db_row_codec";
+import type { ZQDatabaseCrypt } from "../../src/manager/database/crypt/db_crypt";
 
 describe("the JSON reader", () => {
   it.each([
@@ -29,5 +31,15 @@ describe("the JSON reader", () => {
 
   it("is what the client's body parser uses", () => {
     expect(parseBodyText('{"n":3.0}', ZQHttpResponseType.json, "application/json")).toEqual({ n: new JsonReal("3.0") });
+  });
+});
+
+describe("json columns", () => {
+  const clear: ZQDatabaseCrypt = { prepare: async () => undefined, encrypt: (text) => `enc:${text}`, decrypt: (text) => text.slice(4) };
+  it("store a real literal as its text and read it back as one", () => {
+    const value = parseJsonText('{"rate":2.50,"n":[1,1e2]}');
+    const cell = encodeColumnValue("T", "c", "json", value, clear);
+    expect(cell).toBe('enc:{"rate":2.50,"n":[1,1e2]}');
+    expect(decodeColumnValue("json", cell, clear)).toEqual({ rate: new JsonReal("2.50"), n: [1, new JsonReal("1e2")] });
   });
 });
