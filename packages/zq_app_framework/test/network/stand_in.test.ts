@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RequestMethod, ZQAbsoluteApi, ZQCacheEncrypt, ZQHttpCache, ZQRelativelyApi, httpServiceFrom, type HttpCacheRows, type ZQResult } from "zq_foundation";
 import { type HttpCache } from "zq_foundation";
-import { InitHttpService, Partner, User, ZQRequestBuilderExt, ZQResultExt, fieldModelFromJson, registerAccountModels } from "../../src/index";
+import { InitHttpService, NoEncryptClientOptions, Partner, User, ZQRequestBuilderExt, ZQResultExt, fieldModelFromJson, registerAccountModels } from "../../src/index";
 import { useFrameworkEngine } from "../support/framework_engine";
 import { run, setUpNetwork, useStandIn } from "../support/stand_in";
 
@@ -43,6 +43,13 @@ describe("requests through the stand-in back end", () => {
     InitHttpService.registerConvertClient(demoPartner(urls.partner2, "p2"));
     const slot4 = echoOf((await run((b) => ((b.clientID = 4), post(b))))[0]);
     const slot1 = echoOf((await run((b) => ((b.clientID = 1), b.build(new ZQAbsoluteApi(`${urls.partner1}api/talvik/merrow/v1/test/echo/`), RequestMethod.GET, { parameters: { q: "1" } }))))[0]);
+
+    InitHttpService.registerNoEncryptClient(new NoEncryptClientOptions({ "X-UPLOAD": "1" }));
+    const [slot3] = await run((b) => ((b.clientID = 3), b.build(new ZQAbsoluteApi(`${urls.partner2}api/talvik/merrow/v1/test/echo/`), RequestMethod.GET)));
+    const [slot5] = await run((b) => ((b.clientID = 5), b.build(new ZQAbsoluteApi(`${urls.partner1}api/talvik/merrow/v1/test/echo/`), RequestMethod.HTML)));
+    // Slots 3 and 5 carry no cipher: the reply arrives as the envelope's outer object or text.
+    expect(Object.keys(slot3!.response?.data as object)).toEqual(["data"]);
+    expect(slot5!.response?.data).toMatch(/^\{"data": "[A-Za-z0-9+/=]+"\}$/);
 
     expect([signedOut.host, signedIn.host, slot2.host, slot4.host, slot1.host]).toEqual(["service", "partner1", "partner2", "partner2", "partner1"]);
     for (const seen of [signedOut, signedIn, slot2, slot4]) expect(seen.body).toEqual(body);

@@ -42,4 +42,8 @@ describe("json columns", () => {
     expect(cell).toBe('enc:{"rate":2.50,"n":[1,1e2]}');
     expect(decodeColumnValue("json", cell, clear)).toEqual({ rate: new JsonReal("2.50"), n: [1, new JsonReal("1e2")] });
   });
+
+  it("store a real in a number column as its number", () => {
+    expect(encodeColumnValue("T", "c", "number", new JsonReal("2.50"), clear)).toBe(2.5);
+  });
 });

@@ -1,6 +1,7 @@
 import type { SqlRow, SqlValue } from "zq_platform";
 import type { ZQDatabaseCrypt } from "./crypt/db_crypt";
 import { JsonUtil } from "../../utils/json_util";
+import { JsonReal } from "../../utils/json_real";
 import { parseJsonText } from "../../utils/json_reader";
 import type { ZQDBColumnKind, ZQDBColumns, ZQJsonMap } from "./db_model";
 
@@ -38,6 +39,8 @@ export function encodeColumnValue(
       return crypt.encrypt(jsonText(value));
     case "number":
       if (typeof value === "number" || typeof value === "bigint") return value;
+      // A real literal read from an answer is stored as the number it writes.
+      if (value instanceof JsonReal) return value.value;
       throw kindError(table, column, kind, value);
   }
 }
