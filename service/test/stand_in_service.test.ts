@@ -70,4 +70,16 @@ describe("the stand-in back end", () => {
     expect([html.status, html.headers.get("content-type")]).toEqual([500, "text/html; charset=utf-8"]);
     expect((await fetch(api("service", "v9/none/"))).status).toBe(404);
   });
+
+  it("answers slowly, never, or after dropping the connection a number of times", async () => {
+    const ask = (spec: object, signal?: AbortSignal) => fetch(api("service", `v1/test/scenario/?scenario=${encodeURIComponent(JSON.stringify(spec))}`), { signal });
+    const started = Date.now();
+    expect((await ask({ delayMs: 150 })).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    await expect(ask({ stall: true }, AbortSignal.timeout(200))).rejects.toThrow();
+    const id = `drops-${Date.now()}`;
+    await expect(ask({ id, failTimes: 2 })).rejects.toThrow();
+    await expect(ask({ id, failTimes: 2 })).rejects.toThrow();
+    expect(opened(await (await ask({ id, failTimes: 2, result: { ok: true } })).text())["result"]).toEqual({ ok: true });
+  });
 });
