@@ -1,6 +1,6 @@
-// Starts the app for a person to try: installs what is missing, then serves the host
-// shell (the phone frame with its engines) on 127.0.0.1 and prints its address.
-import { spawnSync } from "node:child_process";
+// Starts the app for a person to try: installs what is missing, starts the stand-in back end,
+// then serves the host shell (the phone frame with its engines) on 127.0.0.1 and prints its address.
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,6 +12,10 @@ if (!existsSync("node_modules/vite") || !existsSync("node_modules/@sqlite.org/sq
   const install = spawnSync("npm", ["ci"], { stdio: "inherit" });
   if (install.status !== 0) process.exit(install.status ?? 1);
 }
+
+// The stand-in back end beside the shell (`npm run service` runs it alone); it ends with this process.
+const service = spawn(process.execPath, ["--import", "tsx", path.join(repoDir, "service/src/main.ts")], { stdio: "inherit" });
+process.on("exit", () => service.kill());
 
 const { createServer } = await import("vite");
 const port = Number(process.env.PORT ?? 5173);

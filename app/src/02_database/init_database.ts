@@ -1,4 +1,5 @@
 import { EngineSyncHandler, ZQDatabaseManager, zqError, type ZQDBOwners } from "zq_foundation";
+import { Partner } from "zq_app_framework";
 import type { AccountOwner } from "./app_database_configuration";
 import { DatabaseHelper } from "./database_helper";
 import { DefaultDatabaseConfiguration } from "./default_database_configuration";
@@ -12,13 +13,14 @@ function accountOwner(kind: string, owners: ZQDBOwners | undefined): AccountOwne
 
 /**
  * The app's database set-up, on the main engine only: makes the database helper, tells the
- * manager how to rebuild the app's configurations for calls from other engines, and starts
+ * manager its stored models and how to rebuild the app's configurations for calls from other engines, and starts
  * opening the default database without waiting for it. Other engines do nothing.
  */
 export function InitDataBase(): void {
   if (!EngineSyncHandler().isMain) return;
   void DatabaseHelper.instance;
   const manager = ZQDatabaseManager.instance;
+  manager.registerModel(Partner);
   manager.registerConfigurationKind("default", () => DefaultDatabaseConfiguration.instance);
   manager.registerConfigurationKind("user", (owners) => new UserCenterDatabaseConfiguration(accountOwner("user", owners)));
   manager.registerConfigurationKind("userdata", (owners) => new UserDataDatabaseConfiguration(accountOwner("userdata", owners)));

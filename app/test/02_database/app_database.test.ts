@@ -11,6 +11,7 @@ import {
   UserDataDatabaseConfiguration,
   parseDatabaseProperties,
 } from "../../src/02_database/index";
+import { Partner, registerAccountModels } from "zq_app_framework";
 
 const missingKeysAssets = fileURLToPath(new URL("./fixtures/missing_keys", import.meta.url));
 
@@ -64,7 +65,7 @@ describe("db.properties", () => {
 
   it("gives the configured versions and nothing for an absent key", async () => {
     await engine();
-    expect(await DatabaseHelper.instance.dbVersionFromKey("DefaultDBVersion")).toBe(1);
+    expect(await DatabaseHelper.instance.dbVersionFromKey("DefaultDBVersion")).toBe(2);
     expect(await DatabaseHelper.instance.dbVersionFromKey("NoSuchKey")).toBeUndefined();
     expect(DatabaseHelper.instance.dbConfigFilePathWith("userdata", 3)).toBe("assets/config/db/userdata/3.sql");
   });
@@ -120,6 +121,18 @@ describe("InitDataBase", () => {
     const dbo = await ZQDatabaseManager.instance.dboWithConfig(DefaultDatabaseConfiguration.instance);
     expect(await dbo.isActive()).toBe(true);
     expect(await platform.fs.exists(databaseFile(DefaultDatabaseConfiguration.instance))).toBe(true);
+  });
+
+  it("keeps partners in the default database's Partner table, without their row id in equality", async () => {
+    await engine();
+    registerAccountModels();
+    InitDataBase();
+    const dbo = await ZQDatabaseManager.instance.dboWithConfig(DefaultDatabaseConfiguration.instance);
+    const partner = Partner.modelFromJsonModel({ partner_id: "p1", partner_name: "演示", alias: "demo", host: "https://p1.test/" });
+    const [rowid] = await dbo.insert(Partner, [partner]);
+    const [read] = await dbo.select(Partner);
+    expect(read?.primary).toBe(rowid);
+    expect(read?.equals(partner)).toBe(true);
   });
 
   it("does nothing on another engine", async () => {

@@ -1,1 +1,4 @@
-export {};
+export * from "./launcher/launch_context";
+export * from "./init_services/init_service";
+export * from "./models/index";
+export * from "./network/index";

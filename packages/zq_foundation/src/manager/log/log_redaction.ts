@@ -32,8 +32,11 @@ const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/g;
 export function redactSecrets(text: string): string {
   if (text === "") return text;
   return text
-    .replace(KEY_VALUE, (whole, quote: string, key: string, separator: string, value: string) => {
+    .replace(KEY_VALUE, (whole, quote: string, key: string, separator: string, value: string, offset: number, all: string) => {
       if (!isSecretKey(key)) return whole;
+      // A plain compound written with a blank ("response code = 200") is status data too.
+      const before = /([A-Za-z]+) $/.exec(all.slice(Math.max(0, offset - 24), offset))?.[1];
+      if (quote === "" && before !== undefined && PLAIN_KEYS.has((before + key).toLowerCase())) return whole;
       return `${quote}${key}${quote}${separator}${maskValue(value)}`;
     })
     .replace(BEARER, (_whole, scheme: string) => `${scheme} ${REDACTED}`);

@@ -1,0 +1,28 @@
+import { serializerDynamicRegister } from "zq_foundation";
+import { fieldModelFromJson, fieldModelToJson, type FieldModelType } from "./model_fields";
+import { AgreementVersion, AppVersion, OnlinePreviewBean } from "./base_models";
+import { Partner } from "./partner";
+import { PartnerDescription } from "./partner_description";
+import { User } from "./user";
+import { AppleCheckResult, WechatCheckResult, WechatPass, WechatUserInfo } from "./wechat_models";
+
+/** The account and base models, in the order the framework files them. */
+export const accountModelTypes: readonly FieldModelType[] = [
+  User,
+  Partner,
+  WechatUserInfo,
+  AppVersion,
+  AgreementVersion,
+  WechatCheckResult,
+  WechatPass,
+  OnlinePreviewBean,
+  AppleCheckResult,
+  PartnerDescription,
+];
+
+/** Files both conversions of every account and base model with the engine's registry: every from-JSON first, then every to-JSON. */
+export function registerAccountModels(): void {
+  const registry = serializerDynamicRegister();
+  for (const type of accountModelTypes) registry.registerJ2M(type, (json) => fieldModelFromJson(type, json));
+  for (const type of accountModelTypes) registry.registerM2J(type, (model) => fieldModelToJson(type, model));
+}
