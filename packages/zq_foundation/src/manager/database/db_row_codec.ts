@@ -1,5 +1,7 @@
 import type { SqlRow, SqlValue } from "zq_platform";
 import type { ZQDatabaseCrypt } from "./crypt/db_crypt";
+import { JsonUtil } from "../../utils/json_util";
+import { parseJsonText } from "../../utils/json_reader";
 import type { ZQDBColumnKind, ZQDBColumns, ZQJsonMap } from "./db_model";
 
 function kindError(table: string, column: string, kind: ZQDBColumnKind, value: unknown): Error {
@@ -7,12 +9,9 @@ function kindError(table: string, column: string, kind: ZQDBColumnKind, value: u
   return new Error(`column "${column}" of ${table} is declared ${kind} but holds a ${got}`);
 }
 
+// A real literal read from an answer (a `JsonReal`) is stored and read back as its text.
 function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? "";
-  } catch {
-    return "";
-  }
+  return JsonUtil.safeJsonEncode(value);
 }
 
 /**
@@ -60,7 +59,7 @@ export function decodeColumnValue(kind: ZQDBColumnKind, cell: SqlValue, crypt: Z
       const text = crypt.decrypt(cell);
       if (text === "") return null;
       try {
-        return JSON.parse(text) as unknown;
+        return parseJsonText(text);
       } catch {
         return null;
       }

@@ -1,6 +1,7 @@
 import { ZQHttpResponseType } from "../transport/zq_http_response_type";
 import type { TransferControl } from "./transfer_control";
 import { concatBytes } from "./multipart_body";
+import { parseJsonText } from "../../../utils/json_reader";
 
 /**
  * Reads a body stream chunk by chunk until it ends, calling `onChunk` after each. A stop of the
@@ -86,15 +87,16 @@ export function isJsonMediaType(contentType: string | undefined): boolean {
 /**
  * A body as the client's response type wants it. JSON: parsed when the answer says it is JSON or
  * the text is an object or a list; an empty body is nothing; other texts stay text (error pages).
+ * A number literal with a fraction or exponent is read as a `JsonReal` (see `parseJsonText`).
  */
 export function parseBodyText(text: string, responseType: ZQHttpResponseType, contentType: string | undefined): unknown {
   if (responseType !== ZQHttpResponseType.json) return text;
   const trimmed = text.trim();
   if (trimmed === "") return null;
-  if (isJsonMediaType(contentType)) return JSON.parse(trimmed) as unknown;
+  if (isJsonMediaType(contentType)) return parseJsonText(trimmed);
   if (trimmed.startsWith("{") || trimmed.startsWith("[")) {
     try {
-      return JSON.parse(trimmed) as unknown;
+      return parseJsonText(trimmed);
     } catch {
       return text;
     }
