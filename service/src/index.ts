@@ -1,1 +1,4 @@
-export {};
+export * from "./server";
+export * from "./scenario";
+export * from "./demo_data";
+export { envelopeBody, openBody } from "./envelope";

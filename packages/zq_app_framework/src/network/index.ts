@@ -9,3 +9,7 @@ export * from "./net_client_interceptor";
 export * from "./net_client_extra_process";
 export * from "./session_hosts";
 export * from "./init_http_service";
+export * from "./envelope/index";
+export * from "./network_ui";
+export * from "./loading_counter";
+export * from "./relative_url_parser";

@@ -1,4 +1,4 @@
-import { ZQHttpClient, ZQHttpManager, type ZQHttpClientOption } from "zq_foundation";
+import { ZQHttpCachePolicy, ZQHttpClient, ZQHttpManager, type ZQHttpClientOption } from "zq_foundation";
 import { PerEngine } from "zq_platform";
 import { InitService } from "../init_services/init_service";
 import type { LaunchContext } from "../launcher/launch_context";
@@ -11,7 +11,8 @@ import { NetworkMessage } from "./network_message";
 import { NetClientOptions } from "./options/net_client_options";
 import { ConvertClientOptions, PartnerClientOptions } from "./options/partner_client_options";
 import { EmptyClientOptions, HTMLClientOptions, type NoEncryptClientOptions } from "./options/standalone_client_options";
-import { SessionHosts } from "./session_hosts";
+import { kSignedInSlot, SessionHosts } from "./session_hosts";
+import { businessSuccess } from "./envelope/zq_result_ext";
 
 /** The client slots under their numbers. */
 export const NetClientSlot = {
@@ -44,6 +45,8 @@ export class InitHttpService extends InitService {
   override setupService(ctx: LaunchContext): void {
     NetConst.setupFrom(ctx.networkHandle);
     NetworkMessage.kEXTNetworkMessages = ctx.networkHandle.extNetworkMessages;
+    // Only business successes are worth keeping; a 403 or a failed status is not.
+    ZQHttpCachePolicy.setStorePredicate(businessSuccess);
   }
 
   override tearDownService(_ctx: LaunchContext): void {
@@ -98,12 +101,12 @@ export class InitHttpService extends InitService {
     const options = PartnerClientOptions.signedInOptions;
     options.loadPartner(partner);
     ZQHttpManager.instance.registerDefaultClient(apiClient(options));
-    SessionHosts.instance.setTemporaryHost("signedIn", options.partner?.host);
+    SessionHosts.instance.setTemporaryHost(kSignedInSlot, options.partner?.host);
   }
 
   /** Back to the shared options (signed out). */
   static restoreDefaultClient(): void {
     ZQHttpManager.instance.registerDefaultClient(apiClient(NetClientOptions.shareNetOptions));
-    SessionHosts.instance.setTemporaryHost("signedIn", undefined);
+    SessionHosts.instance.setTemporaryHost(kSignedInSlot, undefined);
   }
 }

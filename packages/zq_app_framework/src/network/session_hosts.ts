@@ -13,6 +13,9 @@ export const kSessionHeaderNames: readonly string[] = [
 ];
 const sessionHeaderSet = new Set(kSessionHeaderNames.map((name) => name.toLowerCase()));
 
+/** The slot name under which the signed-in default client's partner host is kept. */
+export const kSignedInSlot = "signedIn";
+
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 /** The origin (scheme, host and port) of a URL, or nothing when it is not one. */
@@ -53,8 +56,9 @@ export class SessionHosts {
     this.signedInPartner = provider ?? (() => undefined);
   }
 
+  /** The signed-in user's partner host: from the user centre, else the partner the default client was set to. */
   get signedInPartnerHost(): string | undefined {
-    return this.signedInPartner()?.host || undefined;
+    return this.signedInPartner()?.host || this.temporary.get(kSignedInSlot) || undefined;
   }
 
   /** A temporary client's partner host, by slot; nothing removes it. */

@@ -23,5 +23,6 @@ export interface ZQHttpExtraProcess {
   willRequest(request: ZQRequest): Promise<HttpExtraProcessWillRequestRet | undefined>;
   didRequest(result: ZQResult): Promise<HttpExtraProcessDidRequestRet | undefined>;
   doneRequest(result: ZQResult): void;
-  onRequestNodeEnd(): void;
+  /** Given the node's builder, so a hook can tell which of several running nodes ends. */
+  onRequestNodeEnd(builder?: ZQRequestBuilder): void;
 }

@@ -46,7 +46,7 @@ export abstract class _ZQRequestStageNode extends ZQExtraProperty {
       this.report(result);
     }
     this.callbacks.onFinished?.(results);
-    process?.onRequestNodeEnd();
+    process?.onRequestNodeEnd(this.builder);
     return results;
   }
 
