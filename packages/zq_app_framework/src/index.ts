@@ -3,3 +3,5 @@ export * from "./init_services/init_service";
 export * from "./models/index";
 export * from "./network/index";
 export * from "./events/index";
+export * from "./global/index";
+export * from "./passers/index";

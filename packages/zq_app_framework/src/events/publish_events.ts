@@ -1,5 +1,6 @@
-import { EngineSyncHandlerBase, SerializableModel, zqError, type EngineSyncRegister } from "zq_foundation";
+import { EngineSyncHandlerBase, zqError, type EngineSyncRegister } from "zq_foundation";
 import { PerEngine } from "zq_platform";
+import type { User } from "../models/user";
 import { PublishEventSubject, type AnyPublishEventSubject } from "./publish_event_subject";
 import { decodeEventValue, encodeEventValue } from "./publish_event_value";
 
@@ -27,13 +28,13 @@ export class PublishEvents extends EngineSyncHandlerBase {
   readonly engineSyncTarget = "PublishEvents";
 
   /** The user signed in; the value is the user. */
-  readonly userLogin = new PublishEventSubject<SerializableModel>("userLogin");
+  readonly userLogin = new PublishEventSubject<User>("userLogin");
   /** The user signed out. */
   readonly userLogout = new PublishEventSubject("userLogout");
   /** The user changed on the main engine; the value is the user. */
-  readonly userUpdated = new PublishEventSubject<SerializableModel>("userUpdated");
+  readonly userUpdated = new PublishEventSubject<User>("userUpdated");
   /** The signed-in user was restored at start, or nothing when there is none. */
-  readonly userRestore = new PublishEventSubject<SerializableModel | undefined>("userRestore", { sticky: true });
+  readonly userRestore = new PublishEventSubject<User | undefined>("userRestore", { sticky: true });
   /** The launch agreements are signed. */
   readonly sighedAgreements = new PublishEventSubject("sighedAgreements", { sticky: true });
   /** The user cleaned the storage. */
