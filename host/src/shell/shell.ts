@@ -4,6 +4,7 @@ import { EngineFrame, type EngineStart } from "./engine_frame";
 import { DEFAULT_ENTRY_MODULE, isEntryPoint } from "./entry_modules";
 import { installDeviceId, shellDeviceInfo, shellPackageInfo } from "./install_info";
 import { PortBroker } from "./port_broker";
+import { relayTemporaryConfig } from "./temporary_config_relay";
 import { storageFailedText } from "../notice_texts";
 
 export type WorkerState = "starting" | "ready" | "refused" | "failed";
@@ -124,12 +125,19 @@ export class Shell {
     return [...this.engines.keys()];
   }
 
+  /** The running engine of the main entry point, the latest when there are several. */
+  mainEngine(): EngineFrame | undefined {
+    return [...this.engines.values()].reverse().find((engine) => engine.start.entryPoint === "mainPage");
+  }
+
   removeEngine(id: string): void {
     this.engines.get(id)?.remove();
   }
 
   private answerChannel(frame: EngineFrame): ChannelHandler {
     return (method, args) => {
+      const relayed = relayTemporaryConfig({ id: frame.id, entryPoint: frame.start.entryPoint }, method, args, () => this.mainEngine());
+      if (relayed) return relayed;
       const handler = this.channelHandler;
       if (!handler) throw new PlatformError("no-handler", `the host handles no method ${method}`);
       return handler({ id: frame.id, entryPoint: frame.start.entryPoint }, method, args);
