@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, it, vi } from "vitest";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
-  preferencesContract, randomContract, runContractCase, sqliteContract,
+  preferencesContract, randomContract, runContractCase, sqliteContract, environmentContract,
   type ContractFactory, type ContractSuite, type PortEngine,
 } from "../src/contract/index";
 import {
   JsonFilePreferences, LocalLockService, LocalPortHub, LockBroker, ManualClock, NodeFileSystem, NodeKeyStore,
-  NodeSecureRandom, NodeSqliteDriver, NodeTestHost, RealClock, StubMethodChannel, dataDirLayout, makeTempDataDir,
+  FixedEnvironment, NodeSecureRandom, NodeSqliteDriver, NodeTestHost, defaultDeviceInfo, defaultPackageInfo, RealClock, StubMethodChannel, dataDirLayout, makeTempDataDir,
   removeDataDir, type AttachedEngineHandle,
 } from "../src/node/index";
 import type { ChannelHandler, ChannelMap } from "../src/index";
@@ -62,6 +62,7 @@ const runs: [ContractSuite<never>, ContractFactory<never>][] = [
     return { subject: { clock, advance: (ms: number) => clock.advance(ms) }, dispose: () => undefined };
   }],
   [randomContract, () => ({ subject: new NodeSecureRandom(), dispose: () => undefined })],
+  [environmentContract, () => ({ subject: new FixedEnvironment(defaultPackageInfo, defaultDeviceInfo), dispose: () => undefined })],
   [keyStoreContract, withDataDir((dir) => {
     const { a, b } = twoEngineLocks();
     const keys = dataDirLayout(dir).keys;
