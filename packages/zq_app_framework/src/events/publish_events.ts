@@ -141,11 +141,6 @@ export class PublishEvents extends EngineSyncHandlerBase {
     }
     subject._receiver.add(value);
   }
-
-  /** Forgets the engine's bus (tests). */
-  static resetInstance(): void {
-    perEngine.set(undefined);
-  }
 }
 
 function errorText(error: unknown): string {
