@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { textShareContract } from "zq_platform/contract";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
-  preferencesContract, randomContract, screenContract, sqliteContract, type ContractSuite,
+  preferencesContract, randomContract, screenContract, sqliteContract, environmentContract, type ContractSuite,
 } from "zq_platform/contract";
 import { startShell, type TestShell } from "../src";
 
@@ -16,7 +16,7 @@ interface ContractResult {
 const suites: ContractSuite<never>[] = [
   textShareContract,
   fileSystemContract, preferencesContract, sqliteContract, lockContract, clockContract, randomContract,
-  keyStoreContract, portsContract, methodChannelContract, screenContract,
+  keyStoreContract, portsContract, methodChannelContract, screenContract, environmentContract,
 ] as ContractSuite<never>[];
 
 const cases = suites.flatMap((suite) => suite.cases.map((c) => [suite.name, c.name] as const));

@@ -49,5 +49,6 @@ export function shellDeviceInfo(deviceId: string): DeviceInfo {
     osVersion: chrome ? `Chromium ${chrome[1]}` : agent,
     model: "browser",
     brand: "web",
+    manufacturer: "browser",
   };
 }

@@ -6,6 +6,7 @@ import { EngineFrame, type EngineStart } from "./engine_frame";
 import { DEFAULT_ENTRY_MODULE, isEntryPoint } from "./entry_modules";
 import { installDeviceId, reachableStorage, shellDeviceInfo, shellPackageInfo } from "./install_info";
 import { PortBroker } from "./port_broker";
+import { relayTemporaryConfig } from "./temporary_config_relay";
 import { STORAGE_BLOCKED_TEXT, storageFailedText } from "../notice_texts";
 import { InterceptCounts, defaultStatusBarLook, shellScreenInsets, statusBarLookOf, type StatusBarLook } from "./system_bars";
 
@@ -164,6 +165,11 @@ export class Shell {
     return [...this.engines.keys()];
   }
 
+  /** The running engine of the main entry point, the latest when there are several. */
+  mainEngine(): EngineFrame | undefined {
+    return [...this.engines.values()].reverse().find((engine) => engine.start.entryPoint === "mainPage");
+  }
+
   removeEngine(id: string): void {
     this.engines.get(id)?.remove();
   }
@@ -209,6 +215,8 @@ export class Shell {
 
   private answerChannel(frame: EngineFrame): ChannelHandler {
     return async (method, args) => {
+      const relayed = relayTemporaryConfig({ id: frame.id, entryPoint: frame.start.entryPoint }, method, args, () => this.mainEngine());
+      if (relayed) return relayed;
       const handler = this.channelHandler;
       const answer = handler ? await handler({ id: frame.id, entryPoint: frame.start.entryPoint }, method, args) : undefined;
       // Only "nothing" falls through; any other answer (also a wrong one) is the handler's.

@@ -4,7 +4,7 @@ import type { ChannelHandler, ChannelMap, Platform, ScreenInsetValues } from "zq
 import { textShareContract } from "zq_platform/contract";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract, screenContract,
-  preferencesContract, randomContract, runContractCase, sqliteContract,
+  preferencesContract, randomContract, runContractCase, sqliteContract, environmentContract,
   type ContractFactory, type ContractSuite, type PortEngine,
 } from "zq_platform/contract";
 import { mountShell } from "../shell/mount_shell";
@@ -73,6 +73,7 @@ function factories(): [ContractSuite<never>, ContractFactory<never>][] {
       }),
     }))],
     [randomContract, inPair(({ a }) => a.platform.random)],
+    [environmentContract, inPair(({ a }) => a.platform.environment)],
     // The key folder outlives the cases; each case gets its own ids instead of a fresh folder.
     [keyStoreContract, inPair(({ a, b }) => {
       const prefix = `contract-${++keyRun}:`;

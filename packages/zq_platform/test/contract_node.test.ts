@@ -3,12 +3,12 @@ import { textShareContract } from "../src/contract/index";
 import { ChannelTextShare, sharedTextOf } from "../src/index";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
-  preferencesContract, randomContract, runContractCase, screenContract, sqliteContract,
+  preferencesContract, randomContract, runContractCase, screenContract, sqliteContract, environmentContract,
   type ContractFactory, type ContractSuite, type PortEngine,
 } from "../src/contract/index";
 import {
   JsonFilePreferences, LocalLockService, LocalPortHub, LockBroker, ManualClock, NodeFileSystem, NodeKeyStore,
-  NodeSecureRandom, NodeSqliteDriver, NodeTestHost, RealClock, StubMethodChannel, dataDirLayout, makeTempDataDir,
+  FixedEnvironment, NodeSecureRandom, NodeSqliteDriver, NodeTestHost, defaultDeviceInfo, defaultPackageInfo, RealClock, StubMethodChannel, dataDirLayout, makeTempDataDir,
   removeDataDir, type AttachedEngineHandle,
 } from "../src/node/index";
 import { ScreenState, type ChannelHandler, type ChannelMap, type ScreenInsetValues } from "../src/index";
@@ -77,6 +77,7 @@ const runs: [ContractSuite<never>, ContractFactory<never>][] = [
     const screen = new ScreenState();
     return { subject: { screen, setInsets: async (insets: ScreenInsetValues) => screen.update(insets), systemBack: () => screen.systemBack() }, dispose: () => undefined };
   }],
+  [environmentContract, () => ({ subject: new FixedEnvironment(defaultPackageInfo, defaultDeviceInfo), dispose: () => undefined })],
   [keyStoreContract, withDataDir((dir) => {
     const { a, b } = twoEngineLocks();
     const keys = dataDirLayout(dir).keys;

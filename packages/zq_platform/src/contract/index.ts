@@ -10,3 +10,4 @@ export * from "./key_store_contract";
 export * from "./ports_contract";
 export * from "./method_channel_contract";
 export * from "./screen_contract";
+export * from "./environment_contract";

@@ -4,6 +4,7 @@ import { LockBroker } from "../../common/lock_broker";
 import type { ChannelMap } from "../../common/method_channel";
 import type { EntryPoint } from "../../common/platform";
 import type { ScreenInsetValues } from "../../common/screen";
+import type { DeviceInfo, PackageInfo } from "../../common/services";
 import { RpcEndpoint, fromRpcError, withTransfer, type RpcErrorData } from "../../common/rpc";
 import { answerChannelCall } from "../../common/stub_method_channel";
 import type { NodePlatform } from "../node_platform";
@@ -29,6 +30,10 @@ export interface StartEngineOptions {
   args?: string[];
   id?: string;
   withSqlite?: boolean;
+  /** This engine's package information, over the test defaults. */
+  packageInfo?: Partial<PackageInfo>;
+  /** This engine's device information, over the test defaults. */
+  deviceInfo?: Partial<DeviceInfo>;
 }
 
 export type HostChannelHandler = (engine: TestEngineHandle, method: string, args: ChannelMap) => Promise<ChannelMap> | ChannelMap;
@@ -244,6 +249,8 @@ export class NodeTestHost {
       withSqlite: options.withSqlite,
       locales: this.options.locales,
       manualClockNow: this.clockNow,
+      packageInfo: options.packageInfo ? { ...options.packageInfo } : undefined,
+      deviceInfo: options.deviceInfo ? { ...options.deviceInfo } : undefined,
     };
   }
 
