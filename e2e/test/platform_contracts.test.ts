@@ -3,6 +3,7 @@ import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
   preferencesContract, randomContract, sqliteContract, type ContractSuite,
 } from "zq_platform/contract";
+import { imageCodecContract } from "zq_platform/contract";
 import { startShell, type TestShell } from "../src";
 
 interface ContractResult {
@@ -15,6 +16,7 @@ interface ContractResult {
 const suites: ContractSuite<never>[] = [
   fileSystemContract, preferencesContract, sqliteContract, lockContract, clockContract, randomContract,
   keyStoreContract, portsContract, methodChannelContract,
+  imageCodecContract,
 ] as ContractSuite<never>[];
 
 const cases = suites.flatMap((suite) => suite.cases.map((c) => [suite.name, c.name] as const));

@@ -6,6 +6,7 @@ import {
   preferencesContract, randomContract, runContractCase, sqliteContract,
   type ContractFactory, type ContractSuite, type PortEngine,
 } from "zq_platform/contract";
+import { imageCodecContract } from "zq_platform/contract";
 import { mountShell } from "../shell/mount_shell";
 import { crossRealm } from "./cross_realm";
 
@@ -102,6 +103,7 @@ function factories(): [ContractSuite<never>, ContractFactory<never>][] {
         callFromHost: (method: string, args: ChannelMap) => shell.engine(a.id).invokeChannel(method, args),
       };
     })],
+    [imageCodecContract, inPair(({ a }) => a.platform.imageCodec)],
   ] as [ContractSuite<never>, ContractFactory<never>][];
 }
 

@@ -8,6 +8,7 @@ export * from "./common/sqlite";
 export * from "./common/services";
 export * from "./common/ports";
 export * from "./common/method_channel";
+export * from "./common/image_codec";
 export * from "./common/platform";
 export * from "./common/rpc";
 export * from "./common/real_clock";

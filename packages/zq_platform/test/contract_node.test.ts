@@ -4,8 +4,10 @@ import {
   preferencesContract, randomContract, runContractCase, sqliteContract,
   type ContractFactory, type ContractSuite, type PortEngine,
 } from "../src/contract/index";
+import { imageCodecContract } from "../src/contract/index";
 import {
   JsonFilePreferences, LocalLockService, LocalPortHub, LockBroker, ManualClock, NodeFileSystem, NodeKeyStore,
+  NodeImageCodec,
   NodeSecureRandom, NodeSqliteDriver, NodeTestHost, RealClock, StubMethodChannel, dataDirLayout, makeTempDataDir,
   removeDataDir, type AttachedEngineHandle,
 } from "../src/node/index";
@@ -86,6 +88,7 @@ const runs: [ContractSuite<never>, ContractFactory<never>][] = [
       dispose: () => undefined,
     };
   }],
+  [imageCodecContract, () => ({ subject: new NodeImageCodec(), dispose: () => undefined })],
 ] as [ContractSuite<never>, ContractFactory<never>][];
 
 describe.each(runs)("%s contract on Node", (suite, factory) => {
