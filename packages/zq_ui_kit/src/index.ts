@@ -37,3 +37,7 @@ export * from "./expandable_text/text_segment";
 export * from "./expandable_text/parse_text";
 export * from "./image/image_file_compressor";
 export * from "./image/image_compress";
+export * from "./expandable_text/text_layout";
+export * from "./expandable_text/expandable_text_layout";
+export * from "./expandable_text/expandable_text_state";
+export * from "./expandable_text/expandable_text";
