@@ -20,7 +20,9 @@ export function mount(node: ReactNode): Rendered {
   act(() => root?.render(node));
   return {
     container,
-    render: (next) => act(() => root?.render(next)),
+    render: (next) => {
+      act(() => root?.render(next));
+    },
     unmount: () => {
       act(() => root?.unmount());
       root = undefined;
@@ -31,5 +33,7 @@ export function mount(node: ReactNode): Rendered {
 
 /** Runs a change (a set of a reactive value) inside `act`, so the rebuild it causes is flushed. */
 export function change(step: () => void): void {
-  act(step);
+  act(() => {
+    step();
+  });
 }

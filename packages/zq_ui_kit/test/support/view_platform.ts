@@ -19,6 +19,10 @@ export function installViewPlatform(host?: ChannelHandler): ViewPlatform {
     engine: { id: `view-engine-${++engines}`, entryPoint: "mainPage", args: [] },
     clock,
     channel,
+    assets: {
+      readText: (path) => Promise.reject(new Error(`no asset ${path} in a view test`)),
+      urlOf: (path) => `/app-files/${path}`,
+    },
   };
   const platform = new Proxy(present, {
     get(target, key) {
