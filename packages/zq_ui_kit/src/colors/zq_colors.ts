@@ -31,3 +31,14 @@ export function withOpacity(color: ZQColor, opacity: number): ZQColor {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return ((alpha << 24) | (color & 0xffffff)) >>> 0;
 }
+
+/** The colour `t` of the way from `a` to `b`, channel by channel. */
+export function lerpColor(a: ZQColor, b: ZQColor, t: number): ZQColor {
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const from = (a >>> shift) & 0xff;
+    const to = (b >>> shift) & 0xff;
+    out = (out * 256) + Math.min(255, Math.max(0, Math.round(from + (to - from) * t)));
+  }
+  return out >>> 0;
+}
