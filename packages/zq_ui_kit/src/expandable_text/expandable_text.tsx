@@ -3,7 +3,7 @@ import { cssColor, ZQColors, type ZQColor } from "../colors/zq_colors";
 import { ZQBuildContextReact } from "../context/build_context";
 import { ZQIcon, ZQIcons } from "../icons/zq_icons";
 import { toolkitFontFamily } from "../screen/dom_text_measurer";
-import { ellipsis, expandableTextView } from "./expandable_text_layout";
+import { cutEllipsis, expandableTextView } from "./expandable_text_layout";
 import { ExpandableTextState } from "./expandable_text_state";
 import { arrowStyle, cutLineStyle, linkStyle, rootStyle, wholeTextStyle } from "./expandable_text_styles";
 
@@ -89,7 +89,7 @@ export function ExpandableText(props: ExpandableTextProps): ReactNode {
         <div key={index} data-part="expandable-line" style={cutLineStyle}>
           {line === "" && !(view.ellipsis && index === view.lines.length - 1) ? "\u200b" : line}
           {view.ellipsis && index === view.lines.length - 1 && (
-            <span data-part="expandable-ellipsis" style={{ ...linkStyle, color: linkColor }} onClick={toggle}>{ellipsis}</span>
+            <span data-part="expandable-ellipsis" style={{ ...linkStyle, color: linkColor }} onClick={toggle}>{cutEllipsis}</span>
           )}
         </div>
       ))}

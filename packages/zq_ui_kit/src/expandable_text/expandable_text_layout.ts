@@ -23,7 +23,7 @@ export type ExpandableTextView =
   /** The whole text, then the link on a line of its own. */
   | { readonly kind: "expanded"; readonly text: string; readonly link: string };
 
-export const ellipsis = "…";
+export const cutEllipsis = "…";
 
 /**
  * Where a long text is cut: the last shown line ends one character before the place
@@ -33,7 +33,7 @@ export function expandableTextView(input: ExpandableTextInput): ExpandableTextVi
   const { text, expanded, style, width, measurer, maxLines } = input;
   const link = expanded ? input.collapseText : input.expandText;
   const withEllipsis = !expanded && input.linkEllipsis;
-  const linkLines = [withEllipsis ? ellipsis : "", link].filter((part) => part !== "");
+  const linkLines = [withEllipsis ? cutEllipsis : "", link].filter((part) => part !== "");
   const linkWidth = Math.min(width, Math.max(0, ...linkLines.map((part) => measurer.measureWidth(part, style))));
 
   const layout = layoutText(text, style, width, measurer, maxLines);
