@@ -126,6 +126,7 @@ const hostRuns: [ContractSuite<never>, ContractFactory<never>][] = [
   [clockContract, onTestHost(["a"], ([a], host) => ({ clock: a!.platform.clock, advance: (ms: number) => host.advanceClock(ms) }))],
   [preferencesContract, onTestHost(["a", "b"], ([a, b]) => ({ preferences: a!.platform.preferences, sibling: b!.platform.preferences }))],
   [keyStoreContract, onTestHost(["a", "b"], ([a, b]) => ({ keyStore: a!.platform.keyStore, reopen: () => b!.platform.keyStore }))],
+  [imageCodecContract, onTestHost(["a"], ([a]) => a!.platform.imageCodec)],
 ] as [ContractSuite<never>, ContractFactory<never>][];
 
 describe.each(hostRuns)("%s contract on the Node test host's engines", (suite, factory) => {

@@ -105,7 +105,9 @@ function useLaidOutWidth(element: RefObject<HTMLElement | null>, fallback: numbe
     const target = element.current;
     if (!target) return;
     const read = () => {
-      const measured = target.getBoundingClientRect().width > 0 ? target.clientWidth : 0;
+      // The exact width, not the rounded one of clientWidth, unless a transform scales the box.
+      const exact = target.getBoundingClientRect().width;
+      const measured = Math.abs(exact - target.offsetWidth) < 1 ? exact : target.offsetWidth;
       setWidth(measured > 0 ? measured : undefined);
     };
     read();
