@@ -4,6 +4,7 @@ import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
   preferencesContract, randomContract, screenContract, sqliteContract, environmentContract, type ContractSuite,
 } from "zq_platform/contract";
+import { imageCodecContract } from "zq_platform/contract";
 import { startShell, type TestShell } from "../src";
 
 interface ContractResult {
@@ -17,6 +18,7 @@ const suites: ContractSuite<never>[] = [
   textShareContract,
   fileSystemContract, preferencesContract, sqliteContract, lockContract, clockContract, randomContract,
   keyStoreContract, portsContract, methodChannelContract, screenContract, environmentContract,
+  imageCodecContract,
 ] as ContractSuite<never>[];
 
 const cases = suites.flatMap((suite) => suite.cases.map((c) => [suite.name, c.name] as const));

@@ -7,6 +7,7 @@ import {
   preferencesContract, randomContract, runContractCase, sqliteContract, environmentContract,
   type ContractFactory, type ContractSuite, type PortEngine,
 } from "zq_platform/contract";
+import { imageCodecContract } from "zq_platform/contract";
 import { mountShell } from "../shell/mount_shell";
 import { crossRealm } from "./cross_realm";
 
@@ -114,6 +115,7 @@ function factories(): [ContractSuite<never>, ContractFactory<never>][] {
       setInsets: async (insets: ScreenInsetValues) => shell.setScreenInsets(insets),
       systemBack: () => shell.engine(a.id).systemBack(),
     }))],
+    [imageCodecContract, inPair(({ a }) => a.platform.imageCodec)],
   ] as [ContractSuite<never>, ContractFactory<never>][];
 }
 

@@ -9,6 +9,7 @@ export * from "./common/sql_guard";
 export * from "./common/services";
 export * from "./common/ports";
 export * from "./common/method_channel";
+export * from "./common/image_codec";
 export * from "./common/platform";
 export * from "./common/screen";
 export * from "./common/rpc";

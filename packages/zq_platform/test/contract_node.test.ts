@@ -6,9 +6,10 @@ import {
   preferencesContract, randomContract, runContractCase, screenContract, sqliteContract, environmentContract,
   type ContractFactory, type ContractSuite, type PortEngine,
 } from "../src/contract/index";
+import { imageCodecContract } from "../src/contract/index";
 import {
   JsonFilePreferences, LocalLockService, LocalPortHub, LockBroker, ManualClock, NodeFileSystem, NodeKeyStore,
-  FixedEnvironment, NodeSecureRandom, NodeSqliteDriver, NodeTestHost, defaultDeviceInfo, defaultPackageInfo, RealClock, StubMethodChannel, dataDirLayout, makeTempDataDir,
+  FixedEnvironment, NodeImageCodec, NodeSecureRandom, NodeSqliteDriver, NodeTestHost, defaultDeviceInfo, defaultPackageInfo, RealClock, StubMethodChannel, dataDirLayout, makeTempDataDir,
   removeDataDir, type AttachedEngineHandle,
 } from "../src/node/index";
 import { ScreenState, type ChannelHandler, type ChannelMap, type ScreenInsetValues } from "../src/index";
@@ -102,6 +103,7 @@ const runs: [ContractSuite<never>, ContractFactory<never>][] = [
       dispose: () => undefined,
     };
   }],
+  [imageCodecContract, () => ({ subject: new NodeImageCodec(), dispose: () => undefined })],
 ] as [ContractSuite<never>, ContractFactory<never>][];
 
 describe.each(runs)("%s contract on Node", (suite, factory) => {
@@ -153,6 +155,7 @@ const hostRuns: [ContractSuite<never>, ContractFactory<never>][] = [
     });
     return { share: a!.platform.share, sharedTexts: async () => taken };
   })],
+  [imageCodecContract, onTestHost(["a"], ([a]) => a!.platform.imageCodec)],
 ] as [ContractSuite<never>, ContractFactory<never>][];
 
 describe.each(hostRuns)("%s contract on the Node test host's engines", (suite, factory) => {

@@ -7,6 +7,7 @@ import type { AssetReader, Clock, EnvironmentInfo, ErrorHooks, KeyStore, LocaleI
 import type { PortRegistry } from "./ports";
 import type { MethodChannel } from "./method_channel";
 import type { ScreenInfo } from "./screen";
+import type { ImageCodec } from "./image_codec";
 import { PlatformError } from "./errors";
 
 export type EntryPoint = "mainPage" | "loginPage" | "subEngineEntrance" | "imagePickerPage" | "filePickerPage";
@@ -40,6 +41,8 @@ export interface Platform {
   readonly channel: MethodChannel;
   /** The system bars' insets and the host's system back. */
   readonly screen: ScreenInfo;
+  /** Reads, scales and writes pictures (avatars). */
+  readonly imageCodec: ImageCodec;
 }
 
 let current: Platform | undefined;

@@ -11,3 +11,4 @@ export * from "./ports_contract";
 export * from "./method_channel_contract";
 export * from "./screen_contract";
 export * from "./environment_contract";
+export * from "./image_codec_contract";

@@ -15,6 +15,7 @@ import { dataDirLayout } from "./data_dir_layout";
 import { JsonFilePreferences } from "./json_file_preferences";
 import { NodeAssetReader, defaultAssetsDir } from "./node_asset_reader";
 import { NodeFileSystem } from "./node_file_system";
+import { NodeImageCodec } from "./node_image_codec";
 import { NodeKeyStore } from "./node_key_store";
 import { FixedEnvironment, FixedLocales, NodeSecureRandom, defaultDeviceInfo, defaultPackageInfo } from "./node_services";
 import { NodeSqliteDriver } from "./node_sqlite_driver";
@@ -97,6 +98,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     ports: options.ports ?? new LocalPortHub().forEngine(engine.id),
     channel,
     screen: options.screen ?? new ScreenState(),
+    imageCodec: new NodeImageCodec(),
     dispose: () => sqlite?.closeAll(),
   };
 }

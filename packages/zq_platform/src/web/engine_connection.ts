@@ -4,6 +4,7 @@ import { ENGINE_HELLO, ENGINE_INIT, type EngineHello, type EngineInit, type Engi
 import { PortMethodChannel } from "./port_method_channel";
 import { WebAssetReader, WebClock, WebEnvironmentInfo, WebErrorHooks, WebLocaleInfo, WebSecureRandom } from "./web_basic_services";
 import { WebFileSystem } from "./web_file_system";
+import { WebImageCodec } from "./web_image_codec";
 import { WebKeyStore } from "./web_key_store";
 import { WebLockService } from "./web_lock_service";
 import { WebPortRegistry } from "./web_port_registry";
@@ -105,6 +106,7 @@ export async function connectToShell(engineId: string): Promise<ShellConnection>
     ports: registry,
     channel: new PortMethodChannel(channelPort, "the host"),
     screen,
+    imageCodec: new WebImageCodec(),
   };
 
   // Files and databases are usable only once the worker has installed its pool.
