@@ -95,3 +95,4 @@ export * from "./cus_behavior/cus_behavior";
 export * from "./search_bar/search_bar_stream";
 export * from "./swiper_pagination/zq_swiper_pagination";
 export * from "./swiper_pagination/zq_swiper";
+export * from "./style/toolkit_style";

@@ -66,6 +66,8 @@ describe("publish events between worker engines", () => {
     const two = await start("two");
     for (const engine of [main, one, two]) await engine.call("listen", "messageUpdated");
     expect(await one.call("sendAndCheckSameTurn", "messageUpdated", 3)).toBe(false);
+    // The sub engine's event travels to the main engine first: let it arrive before the main engine sends.
+    expect(await receivedWhen(main, "messageUpdated", 1)).toEqual([3]);
     expect(await main.call("sendAndCheckSameTurn", "messageUpdated", 4)).toBe(false);
     for (const engine of [main, one, two]) expect(await receivedWhen(engine, "messageUpdated", 2)).toEqual([3, 4]);
   });

@@ -4,7 +4,7 @@ import { ZQStreamView } from "zq_ui_kit";
 import { kLogConsoleIsShow } from "./k_log_console_is_show";
 import { LogConsolePage } from "./log_console_page";
 import { LogConsolePopup } from "./log_console_popup";
-import "./console_overlay.css";
+import "./console_overlay_style";
 
 /**
  * The values of one overlay: the switch flows into its shown value, that into the

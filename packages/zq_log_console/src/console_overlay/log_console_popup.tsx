@@ -3,7 +3,7 @@ import { DisposeStreamValue, ZQStreamObject } from "zq_foundation";
 import { ZQStream, type ZQBuildContext } from "zq_ui_kit";
 import { consolePictureUrl } from "./console_picture";
 import type { ScreenPoint } from "./screen_point";
-import "./console_overlay.css";
+import "./console_overlay_style";
 
 export const CONSOLE_BUTTON_SIZE = 56;
 /** A finger that moves less than this stays a tap. */

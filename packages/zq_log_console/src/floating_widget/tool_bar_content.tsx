@@ -3,7 +3,7 @@ import { DisposeStreamValue, ZQStreamObject } from "zq_foundation";
 import { ZQStream, type ZQBuildContext } from "zq_ui_kit";
 import { windowSizeOnContext, type WindowSize } from "../ui_constants_define";
 import { TITLE_BAR_HEIGHT, toolBarHeightOf, type ToolBarItem } from "./tool_bar_item";
-import "./floating_widget.css";
+import "./floating_widget_style";
 
 export interface ToolBarContentProps {
   /** Vertical movement of a drag on the title bar, in logical pixels. */

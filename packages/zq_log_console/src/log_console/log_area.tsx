@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { ConsoleIcon } from "./console_icons";
 import type { ConsoleScrollController } from "./console_scroll_controller";
-import "./log_console.css";
+import "./log_console_style";
 
 /** One row of the log list: the time text, then the text, with nothing between them. */
 export interface LogRow {

@@ -5,7 +5,7 @@ import { ImageUtils } from "../image/image_utils";
 import { toolkitFontFamily } from "../screen/dom_text_measurer";
 import { ZQStream } from "../stream/zq_stream";
 import { barStyle, fieldStyle, inputStyle } from "./search_bar_styles";
-import "./search_bar.css";
+import "./search_bar_style";
 
 /** The most characters the field takes. */
 export const searchMaxLength = 20;

@@ -1,8 +1,11 @@
 import { useState, type ReactNode } from "react";
 import { Autoplay } from "swiper/modules";
 import { Swiper, SwiperSlide } from "swiper/react";
-import "swiper/css";
 import type { ZQSwiperPagination } from "./zq_swiper_pagination";
+
+// The carousel's own style sheet loads only where there is a document: engines of the
+// Node test host have none and cannot load style sheets.
+if (typeof document !== "undefined") void import("swiper/css");
 
 export interface ZQSwiperProps {
   readonly items: readonly ReactNode[];

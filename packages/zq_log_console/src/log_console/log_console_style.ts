@@ -1,3 +1,6 @@
+import { installToolkitStyle } from "zq_ui_kit";
+
+installToolkitStyle("log_console_area", `
 /* The log area: white lines at 60 % on black, in Courier, the filter field over its top. */
 .zq-log-area { position: absolute; inset: 0; background: #000; }
 .zq-log-list { position: absolute; inset: 0; overflow-y: auto; overscroll-behavior: contain; }
@@ -10,3 +13,4 @@
   padding: 0 12px; box-sizing: border-box; background: #fff; border: 1px solid #000; border-radius: 50px; color: #666;
 }
 .zq-log-filter > input { flex: 1; min-width: 0; border: 0; outline: none; background: transparent; font-size: 16px; color: #000; }
+`);

@@ -1,3 +1,6 @@
+import { installToolkitStyle } from "zq_ui_kit";
+
+installToolkitStyle("log_console_floating_widget", `
 /* The console panel: a grey surface with rounded upper corners, raised over the app. */
 .zq-floating-holder { position: absolute; left: 0; top: 0; pointer-events: none; }
 .zq-floating-panel { position: absolute; left: 0; pointer-events: auto; }
@@ -21,3 +24,4 @@
   flex: none; display: inline-flex; align-items: center; gap: 2px; padding: 0 10px; border: 0; background: transparent;
   color: #333; font-size: 14px; cursor: pointer;
 }
+`);

@@ -1,3 +1,6 @@
+import { installToolkitStyle } from "../style/toolkit_style";
+
+installToolkitStyle("search_bar", `
 .zq-search-input::placeholder {
   color: #999999;
   font-size: 13px;
@@ -5,3 +8,4 @@
 .zq-search-input::-webkit-search-cancel-button {
   display: none;
 }
+`);
