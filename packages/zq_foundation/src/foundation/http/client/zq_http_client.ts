@@ -32,6 +32,7 @@ import { addressOf, headerValue, mergeHeaders, withoutHeader, withQuery } from "
 import { expectedBodyLength, ownBytes, parseBodyText, readAll } from "./response_body";
 import { TransferControl } from "./transfer_control";
 import type { TransferLimits } from "./transfer_timer";
+import { sendWithinOrigin } from "./redirect_guard";
 import { badResponseError, checkedURL, generalError } from "./transport_errors";
 import { XhrTransport } from "./xhr_transport";
 
@@ -331,15 +332,19 @@ export class _ZQHttpClient implements ZQHttpClient {
       control.timer.enter("connection");
       const transport = follow.stream ? this.uploadTransport : this.transport;
       const head = await control.race(
-        transport.send({
-          url: checkedURL(withQuery(options.url, options.queryParameters), options),
-          method: options.method,
-          headers: options.headers,
-          body,
-          redirect: "follow",
-          signal: control.signal,
-          upload: watcher,
-        }),
+        sendWithinOrigin(
+          transport,
+          {
+            url: checkedURL(withQuery(options.url, options.queryParameters), options),
+            method: options.method,
+            headers: options.headers,
+            body,
+            redirect: "manual",
+            signal: control.signal,
+            upload: watcher,
+          },
+          options,
+        ),
       );
       control.timer.enter("receive");
       if (body !== undefined && !watcher) follow.onSendProgress?.(body.byteLength, body.byteLength);
