@@ -92,6 +92,11 @@ export class _ZQHttpClient implements ZQHttpClient {
     this.uploadTransport = extras.fetch === undefined && typeof XMLHttpRequest === "function" ? new XhrTransport() : this.transport;
   }
 
+  async baseURL(): Promise<string> {
+    const ready = this.connection();
+    return (ready instanceof Promise ? await ready : ready).baseURL;
+  }
+
   request(args: ZQHttpRequestArgs): Promise<ZQHttpResponse> {
     const sendsBody = !queryMethods.has(args.method);
     return this.run(args.headers, {
