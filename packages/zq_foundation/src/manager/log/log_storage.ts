@@ -54,12 +54,7 @@ export class ZQLogStorage extends ZQPartStorageBase {
    * registers it as a storage part. A later call changes nothing and gives the first storage.
    */
   static entrance(entry: string): ZQLogStorage {
-    const existing = engineStorage.get();
-    if (existing) return existing;
-    const storage = new ZQLogStorage(entry);
-    engineStorage.set(storage);
-    registerStorage(storage);
-    return storage;
+    return engineStorage.getOrCreate(() => new ZQLogStorage(entry), registerStorage);
   }
 
   /** The engine's log storage; throws "LogStorage 还未初始化" before `entrance`. */
