@@ -36,7 +36,7 @@ function refused(head: TransportResponse, options: ZQRequestOptions, url: string
 export async function sendWithinOrigin(transport: HttpTransport, request: TransportRequest, options: ZQRequestOptions): Promise<TransportResponse> {
   let origin: string | undefined;
   const sameOrigin = (url: string): boolean => url === request.url || originOf(url) === (origin ??= originOf(request.url));
-  let hop: TransportRequest = { ...request, redirect: "manual" };
+  let hop: TransportRequest = request.redirect === "manual" ? request : { ...request, redirect: "manual" };
   for (let hops = 0; ; hops++) {
     const head = await transport.send(hop);
     // A transport that followed by itself (XMLHttpRequest always does) says where it ended up.
