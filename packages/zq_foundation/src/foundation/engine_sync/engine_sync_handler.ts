@@ -123,14 +123,11 @@ const engineHandler = new PerEngine<EngineSyncHandlerImpl>();
  * pass. Made without `isMain`, an engine started at the main entry point is the main one.
  */
 export function EngineSyncHandler(options: { isMain?: boolean } = {}): EngineSyncHandler {
-  let handler = engineHandler.get();
-  if (!handler) {
+  return engineHandler.getOrCreate(() => {
     const withPlatform = hasPlatform();
     const isMain = options.isMain ?? (withPlatform && platform().engine.entryPoint === "mainPage");
-    handler = new EngineSyncHandlerImpl({ isMain, ports: withPlatform ? platform().ports : undefined });
-    engineHandler.set(handler);
-  }
-  return handler;
+    return new EngineSyncHandlerImpl({ isMain, ports: withPlatform ? platform().ports : undefined });
+  });
 }
 
 /** Enters the object in the engine's handler table. */

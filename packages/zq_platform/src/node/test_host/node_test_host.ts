@@ -161,7 +161,7 @@ export class NodeTestHost {
   }
 
   async startEngine(options: StartEngineOptions): Promise<TestEngineHandle> {
-    const launch = this.specFor(options);
+    const launch = this.launchFor(options);
     const id = launch.engineId;
     const worker = new Worker(workerBootstrap, { workerData: { ...launch, fixture: options.fixture } satisfies WorkerEngineLaunch });
     const rpc = new RpcEndpoint(lineTransport(worker), { label: `engine ${id}` });
@@ -203,7 +203,7 @@ export class NodeTestHost {
    * since every engine of this thread would share it; `call` finds no fixture functions.
    */
   async attachEngine(options: AttachEngineOptions = {}): Promise<AttachedEngineHandle> {
-    const launch = this.specFor(options);
+    const launch = this.launchFor(options);
     const { port1, port2 } = new MessageChannel();
     const rpc = new RpcEndpoint(lineTransport(port1), { label: `engine ${launch.engineId}` });
     const hosted = createHostedEngine(new RpcEndpoint(lineTransport(port2), { label: `test host of ${launch.engineId}` }), launch);
@@ -236,7 +236,7 @@ export class NodeTestHost {
     if (this.ownsDataDir) removeDataDir(this.dataDir);
   }
 
-  private specFor(options: AttachEngineOptions): HostedEngineLaunch {
+  private launchFor(options: AttachEngineOptions): HostedEngineLaunch {
     if (this.disposed) throw new PlatformError("not-available", "the test host has been disposed");
     const id = options.id ?? `engine-${this.nextEngine++}`;
     if (this.engines.has(id)) throw new PlatformError("already-exists", `an engine ${id} is running`);
