@@ -103,6 +103,8 @@ describe("UI toolkit in the browser host shell", () => {
     const { shell } = suite;
     const engine = await startDemo(shell);
     await engine.call("push", "详情");
+    // The page's slide-in ends first, so the picture shows the page where it stays.
+    await settleAnimations(engine);
     await engine.call("showLoading", "加载中");
     await expect.poll(() => shell.page.evaluate((id) => window.zqShell!.interceptCount(id), engine.id)).toBe(1);
     await expect(shell.page.evaluate(() => window.zqShell!.back())).resolves.toBe("intercepted");
