@@ -124,6 +124,24 @@ describe("popups in the browser host shell", () => {
     expect(await shell.problems()).toEqual([]);
   });
 
+  it.each([
+    { name: "a short text keeps its own width", text: "已保存", widest: 100, narrowest: 0 },
+    { name: "a long text wraps at the screen's width, not at half of it", text: "这是一段很长的说明文字，".repeat(8), widest: 375, narrowest: 375 },
+  ])("centres a dialog sized by its content: $name", async ({ text, widest, narrowest }) => {
+    await engine.call("showNote", text);
+    await until("the note to take the back key", async () => (await intercepts()) === 1);
+    const note = engine.frame().getByTestId("text-note");
+    await expect.poll(() => note.evaluate((el) => getComputedStyle(el.parentElement!).opacity)).toBe("1");
+    const box = await note.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    expect(box.width).toBeLessThanOrEqual(widest);
+    expect(box.width).toBeGreaterThanOrEqual(narrowest);
+    expect(Math.abs(box.x + box.width / 2 - 187.5)).toBeLessThan(1);
+    expect(Math.abs(box.y + box.height / 2 - 406)).toBeLessThan(1);
+    await engine.call("dismissNote");
+    await until("the note to give the back key back", async () => (await intercepts()) === 0);
+    expect(await shell.problems()).toEqual([]);
+  });
+
   it("closes an alert made with dismissOnTap on a tap beside its card, not on one on it", async () => {
     await engine.call("showAlert", true);
     await until("the alert to take the back key", async () => (await intercepts()) === 1);
