@@ -74,18 +74,17 @@ describe("popups in the browser host shell", () => {
 
   it("slides an action sheet up from the bottom edge and closes it on a scrim tap", async () => {
     messages.length = 0;
+    // Watched frame by frame inside the engine from before the show, so a slow test machine misses no step.
+    await engine.call("watchSheet", 800);
     await engine.call("showSheet");
     const sheet = engine.frame().getByTestId("action-sheet");
     await sheet.waitFor();
-    const tops: number[] = [];
-    const started = Date.now();
-    while (Date.now() - started < 600) {
-      tops.push(await sheet.evaluate((el) => el.getBoundingClientRect().top));
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    const tops = (await engine.call("sheetTops")) as number[];
     // 3 rows: 60 x 3 + 60 above the bottom edge, no bottom inset.
     expect(tops.at(-1)).toBe(812 - 240);
     expect(tops[0]).toBeGreaterThan(812 - 240);
+    expect(tops.filter((top) => top > 812 - 240 && top < 812).length).toBeGreaterThan(3);
     expect(tops.every((top, i) => i === 0 || top <= (tops[i - 1] ?? Infinity))).toBe(true);
     await shell.screenshot(".tmp/popups-sheet.png");
 
