@@ -104,6 +104,9 @@ describe("popups in the browser host shell", () => {
     await until("the sheet to take the back key", async () => (await intercepts()) === 1);
     const sheet = engine.frame().getByTestId("action-sheet");
     await expect.poll(() => sheet.evaluate((el) => el.getBoundingClientRect().top)).toBe(812 - 274);
+    // The content covers the inset too: no strip of scrim under the sheet.
+    expect(await sheet.evaluate((el) => el.getBoundingClientRect().bottom)).toBe(812);
+    await shell.screenshot(".tmp/popups-sheet-inset.png");
     await engine.frame().getByText("从相册选择").click();
     await until("the sheet to close", async () => (await intercepts()) === 0);
     expect(await engine.call("tapped")).toEqual(["从相册选择"]);
