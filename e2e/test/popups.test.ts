@@ -74,18 +74,17 @@ describe("popups in the browser host shell", () => {
 
   it("slides an action sheet up from the bottom edge and closes it on a scrim tap", async () => {
     messages.length = 0;
+    // Watched frame by frame inside the engine from before the show, so a slow test machine misses no step.
+    await engine.call("watchSheet", 800);
     await engine.call("showSheet");
     const sheet = engine.frame().getByTestId("action-sheet");
     await sheet.waitFor();
-    const tops: number[] = [];
-    const started = Date.now();
-    while (Date.now() - started < 600) {
-      tops.push(await sheet.evaluate((el) => el.getBoundingClientRect().top));
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    const tops = (await engine.call("sheetTops")) as number[];
     // 3 rows: 60 x 3 + 60 above the bottom edge, no bottom inset.
     expect(tops.at(-1)).toBe(812 - 240);
     expect(tops[0]).toBeGreaterThan(812 - 240);
+    expect(tops.filter((top) => top > 812 - 240 && top < 812).length).toBeGreaterThan(3);
     expect(tops.every((top, i) => i === 0 || top <= (tops[i - 1] ?? Infinity))).toBe(true);
     await shell.screenshot(".tmp/popups-sheet.png");
 
@@ -105,6 +104,9 @@ describe("popups in the browser host shell", () => {
     await until("the sheet to take the back key", async () => (await intercepts()) === 1);
     const sheet = engine.frame().getByTestId("action-sheet");
     await expect.poll(() => sheet.evaluate((el) => el.getBoundingClientRect().top)).toBe(812 - 274);
+    // The content covers the inset too: no strip of scrim under the sheet.
+    expect(await sheet.evaluate((el) => el.getBoundingClientRect().bottom)).toBe(812);
+    await shell.screenshot(".tmp/popups-sheet-inset.png");
     await engine.frame().getByText("从相册选择").click();
     await until("the sheet to close", async () => (await intercepts()) === 0);
     expect(await engine.call("tapped")).toEqual(["从相册选择"]);
@@ -121,6 +123,24 @@ describe("popups in the browser host shell", () => {
     await engine.frame().getByText("立即安装").click();
     await until("the install dialog to close", async () => (await intercepts()) === 0);
     expect(await engine.call("alertAnswer")).toBe("confirm");
+    expect(await shell.problems()).toEqual([]);
+  });
+
+  it.each([
+    { name: "a short text keeps its own width", text: "已保存", widest: 100, narrowest: 0 },
+    { name: "a long text wraps at the screen's width, not at half of it", text: "这是一段很长的说明文字，".repeat(8), widest: 375, narrowest: 375 },
+  ])("centres a dialog sized by its content: $name", async ({ text, widest, narrowest }) => {
+    await engine.call("showNote", text);
+    await until("the note to take the back key", async () => (await intercepts()) === 1);
+    const note = engine.frame().getByTestId("text-note");
+    await expect.poll(() => note.evaluate((el) => getComputedStyle(el.parentElement!).opacity)).toBe("1");
+    const box = await note.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    expect(box.width).toBeLessThanOrEqual(widest);
+    expect(box.width).toBeGreaterThanOrEqual(narrowest);
+    expect(Math.abs(box.x + box.width / 2 - 187.5)).toBeLessThan(1);
+    expect(Math.abs(box.y + box.height / 2 - 406)).toBeLessThan(1);
+    await engine.call("dismissNote");
+    await until("the note to give the back key back", async () => (await intercepts()) === 0);
     expect(await shell.problems()).toEqual([]);
   });
 

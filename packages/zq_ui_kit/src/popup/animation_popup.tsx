@@ -37,9 +37,11 @@ export abstract class AnimationPopup extends CustomPopup {
   /** Called once per showing, after the popup has left. */
   didDismiss(): void {}
 
-  override initStream(): void {
-    // A popup shown again after it left the layer owns its target again.
-    DisposeStreamValue.to(this._end, this);
+  override _initStream(): void {
+    // A popup shown again after it left the layer owns its target again. Done here rather
+    // than in initStream, which subclasses override for their own values.
+    if (!this.initialised) DisposeStreamValue.to(this._end, this);
+    super._initStream();
   }
 
   override async show(): Promise<void> {

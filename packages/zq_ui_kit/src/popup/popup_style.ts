@@ -11,7 +11,9 @@ installToolkitStyle("popup", `
 .zq-popup-catcher { display: contents; }
 /* Fills the screen only to place its content: taps on its empty parts fall to the scrim. */
 .zq-popup-pass { position: absolute; inset: 0; pointer-events: none; }
-.zq-popup-aligned { position: absolute; pointer-events: auto; }
+/* Sized by its content up to the screen's width, wherever it is placed (a left edge at
+   50% alone would give it only the right half of the screen to grow in). */
+.zq-popup-aligned { position: absolute; width: max-content; max-width: 100%; pointer-events: auto; }
 .zq-popup-centred { transform-origin: center; }
 .zq-popup-sheet { position: absolute; left: 0; right: 0; pointer-events: auto; }
 `);

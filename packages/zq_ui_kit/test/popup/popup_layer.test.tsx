@@ -29,6 +29,15 @@ class Card extends CenterAnimationPopup {
   }
 }
 
+/** A dialog with a start hook of its own that does not call the base one. */
+class OwnStartCard extends CenterAnimationPopup {
+  override initStream(): void {}
+
+  override buildStaticWidget(_context: ZQBuildContext): ReactNode {
+    return <div data-testid="card">own start</div>;
+  }
+}
+
 class Sheet extends BottomAnimationPopup {
   override get panelHeight(): number {
     return 200;
@@ -96,6 +105,21 @@ describe("popup layer", () => {
       "interceptBack: interceptBack",
       "interceptBack: cancelInterceptBack",
     ]);
+  });
+
+  it("animates the exit of every showing, also under a start hook that skips the base one", async () => {
+    view = popupView();
+    const card = new OwnStartCard();
+    const midExit: (number | undefined)[] = [];
+    for (let showing = 0; showing < 2; showing++) {
+      view.run(() => void card.show());
+      await view.advance(200 + frame);
+      view.run(() => void card.dismiss());
+      await view.advance(100);
+      midExit.push(view.progress());
+      await view.advance(100);
+    }
+    expect(midExit).toEqual([0.52, 0.52]);
   });
 
   it("keeps taps on a centred dialog away from the scrim; a scrim tap only drops the focus", async () => {
