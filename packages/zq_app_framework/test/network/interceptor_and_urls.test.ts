@@ -55,6 +55,22 @@ describe("NetClientInterceptor", () => {
     ]);
     for (const secret of ["tok-123", "pw-secret", "sess-1", "sess-2", "at-1", "9876"]) expect(engine.logs.join("\n")).not.toContain(secret);
   });
+
+  it("leaves out secrets inside texts: a complete URL's query, key=value texts and JSON texts in members", () => {
+    NetConst.setupFrom(testNetworkHandle);
+    const interceptor = new NetClientInterceptor();
+    const options: ZQRequestOptions = {
+      ...requestOptions("https://cdn.test/f.pdf?access_token=q-tok&name=a"),
+      headers: { Cookie: "sessionid=ck-1; theme=dark" },
+      queryParameters: { filter: "a=1&token=qp-tok" },
+      data: { payload: JSON.stringify({ password: "json-pw", list: [{ session_id: "json-sess" }] }), note: "password=note-pw" },
+    };
+    interceptor.onRequest(options, next<ZQRequestOptions>().handler as never);
+    interceptor.onError(new ZQHttpTransportError({ kind: ZQTransportErrorKind.unknown, message: "failed https://cdn.test/x?token=err-tok" }), next().handler as never);
+    const written = engine.logs.join("\n");
+    for (const secret of ["q-tok", "ck-1", "qp-tok", "json-pw", "json-sess", "note-pw", "err-tok"]) expect(written).not.toContain(secret);
+    for (const kept of ["name=a", "theme=dark", "a=1", "https://cdn.test/f.pdf"]) expect(written).toContain(kept);
+  });
 });
 
 describe("session headers", () => {
