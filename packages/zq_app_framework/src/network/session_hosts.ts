@@ -16,7 +16,8 @@ const sessionHeaderSet = new Set(kSessionHeaderNames.map((name) => name.toLowerC
 /** The slot name under which the signed-in default client's partner host is kept. */
 export const kSignedInSlot = "signedIn";
 
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+// The stand-in peers' loopback names; no other host counts as secure without TLS.
+const LOOPBACK = new Set(["127.0.0.1", "localhost"]);
 
 /** The origin (scheme, host and port) of a URL, or nothing when it is not one. */
 export function originOf(url: string | undefined): string | undefined {

@@ -94,6 +94,19 @@ function partner(host: string, alias: string): Partner {
   return fieldModelFromJson(Partner, { partner_id: alias, partner_name: alias, alias, host });
 }
 
+describe("plain http", () => {
+  it.each([
+    { host: "http://127.0.0.1:8788/", kept: true },
+    { host: "http://localhost:8788/", kept: true },
+    { host: "http://[::1]:8788/", kept: false },
+    { host: "http://10.0.0.2:8788/", kept: false },
+  ])("counts as secure for the session headers on $host: $kept", ({ host, kept }) => {
+    new InitHttpService().initService(testLaunchContext());
+    InitHttpService.registerTempTenantClient(partner(host, "t"));
+    expect(SessionHosts.instance.mayReceiveSession(`${host}api/x`)).toBe(kept);
+  });
+});
+
 describe("slot 2", () => {
   it("is removed only by the removal of its last holder", () => {
     new InitHttpService().initService(testLaunchContext());
