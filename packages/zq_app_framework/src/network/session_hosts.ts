@@ -62,7 +62,7 @@ export class SessionHosts {
     return this.signedInPartner()?.host || this.temporary.get(kSignedInSlot) || undefined;
   }
 
-  /** A temporary client's partner host, by slot; nothing removes it. */
+  /** Keeps a temporary client's partner host under its slot; no host (undefined) drops the slot's entry. */
   setTemporaryHost(slot: string, host: string | undefined): void {
     if (host === undefined) this.temporary.delete(slot);
     else this.temporary.set(slot, host);
