@@ -1,7 +1,8 @@
 import { isSecretKey, JsonReal, JsonUtil, REDACTED, redactSecrets } from "zq_foundation";
 
-// A query parameter of a URL inside a text: "?" or "&", the name, "=", the value.
-const QUERY_PARAMETER = /([?&])([^=&#\s"']+)=([^&#\s"']*)/g;
+// A query parameter of a URL inside a text: "?" or "&", the name, "=", the value. The name
+// holds no "?", so a run of them is read once instead of once from each.
+const QUERY_PARAMETER = /([?&])([^=&?#\s"']+)=([^&#\s"']*)/g;
 
 function decodedName(name: string): string {
   try {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ZQHttpResponseType, ZQHttpTransportError, ZQTransportErrorKind, type ZQRequestOptions } from "zq_foundation";
 import { InitHttpService, NetClientInterceptor, fieldModelFromJson, NetConst, Partner, RelativeUrlParser, SessionHosts, ZQHttpManagerOf } from "./framework_imports";
 import { testLaunchContext, testNetworkHandle, useFrameworkEngine } from "../support/framework_engine";
+import { logText } from "../../src/network/redacted_value";
 
 const engine = useFrameworkEngine();
 
@@ -70,6 +71,13 @@ describe("NetClientInterceptor", () => {
     const written = engine.logs.join("\n");
     for (const secret of ["q-tok", "ck-1", "qp-tok", "json-pw", "json-sess", "note-pw", "err-tok"]) expect(written).not.toContain(secret);
     for (const kept of ["name=a", "theme=dark", "a=1", "https://cdn.test/f.pdf"]) expect(written).toContain(kept);
+  });
+});
+
+describe("the log text of a value", () => {
+  it("reads a long run of question marks once, without going back over it for each one", () => {
+    const text = "?".repeat(200000) + "&token=t-1";
+    expect(logText(text)).toBe("?".repeat(200000) + "&token=***");
   });
 });
 
