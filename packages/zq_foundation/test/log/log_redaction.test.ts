@@ -20,6 +20,9 @@ describe("redactSecrets", () => {
     ['{"user":"{\\"session_id\\":\\"s-42\\",\\"name\\":\\"li\\"}"}', '{"user":"{\\"session_id\\":\\"***\\",\\"name\\":\\"li\\"}"}'],
     ["authorization: xyz", "authorization: ***"],
     ["tokens=abc", "tokens=***"],
+    // A key that starts with a digit or a run of letters before a key are read as whole words.
+    ["1token=abc&x=1", "1token=***&x=1"],
+    [`${"q".repeat(64)} token=abc`, `${"q".repeat(64)} token=***`],
     ["Http status error, status code: 404", "Http status error, status code: 404"],
     ["error code: 7, code: 123456", "error code: 7, code: ***"],
   ])("%s", (input, expected) => {

@@ -23,8 +23,10 @@ export function isSecretKey(key: string): boolean {
  * A key (bare or quoted), a ":" or "=", an optional auth scheme, and the start of its value: a
  * quoted text, an opening bracket (the rest is found by `closingAt`), or a run up to the next
  * separator. Covers JSON (also JSON inside a JSON text), printed maps, query strings and header lines.
+ * A key starts only where a word starts and is taken whole (the look-ahead cannot be backtracked
+ * into), so a long run of letters without a separator costs one pass, not one per letter.
  */
-const KEY_VALUE_SOURCE = String.raw`(\\?["']|)([A-Za-z][A-Za-z0-9_-]*)\1(\s*[:=]\s*)((?:Bearer|Basic)\s+)?("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|\\"(?:[^"\\]|\\[^"])*\\"|[[{]|[^\s,;&}\])"'<>]+)`;
+const KEY_VALUE_SOURCE = String.raw`(\\?["']|)(?<![A-Za-z0-9_-])(?=[0-9_-]*[A-Za-z])(?=([A-Za-z0-9_-]+))\2\1(\s*[:=]\s*)((?:Bearer|Basic)\s+)?("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|\\"(?:[^"\\]|\\[^"])*\\"|[[{]|[^\s,;&}\])"'<>]+)`;
 
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/g;
 
