@@ -7,8 +7,8 @@ const fixture = fileURLToPath(new URL("../fixtures/events/event_engine.ts", impo
 describe("publish events between worker engines", () => {
   let host: NodeTestHost;
   const started: TestEngineHandle[] = [];
-  const start = async (id: string, entryPoint: "mainPage" | "subEngineEntrance" = "subEngineEntrance") => {
-    const engine = await host.startEngine({ fixture, entryPoint, id });
+  const start = async (id: string, entryPoint: "mainPage" | "subEngineEntrance" = "subEngineEntrance", args: string[] = []) => {
+    const engine = await host.startEngine({ fixture, entryPoint, id, args });
     started.push(engine);
     await engine.call("start");
     return engine;
@@ -107,6 +107,24 @@ describe("publish events between worker engines", () => {
     expect(await received(late, "userLogin")).toEqual([]);
     expect(await received(late, "messageUpdated")).toEqual([]);
     expect(await late.call("lastValue", "userRestore")).toEqual({ hasValue: true, lastValue: { user: "u1" } });
+    expect(await late.call("errors")).toEqual([]);
+  });
+
+  it("gives a sub engine a sticky event once when it arrives both live and in the replay the engine asked for", async () => {
+    const main = await start("main", "mainPage");
+    await main.call("send", "sighedAgreements");
+    await main.call("sendUser", "userRestore", "u1");
+    await flush([main]);
+    // The late engine's request for the replay is still on its way while the main engine sends again.
+    const late = await start("late", "subEngineEntrance", ["holdTraceRequests", "1"]);
+    for (const name of ["sighedAgreements", "userRestore"]) await late.call("listen", name);
+    await flush([late, main]);
+    await main.call("sendUser", "userRestore", "u2");
+    expect(await receivedWhen(late, "userRestore", 1)).toEqual([{ user: "u2" }]);
+    await late.call("releaseTraceRequests");
+    expect(await receivedWhen(late, "sighedAgreements", 1)).toEqual(["nothing"]);
+    await flush([late, main]);
+    expect(await received(late, "userRestore")).toEqual([{ user: "u2" }]);
     expect(await late.call("errors")).toEqual([]);
   });
 
