@@ -67,7 +67,11 @@ describe("publish events between worker engines", () => {
     for (const engine of [main, one, two]) await engine.call("listen", "messageUpdated");
     expect(await one.call("sendAndCheckSameTurn", "messageUpdated", 3)).toBe(false);
     expect(await main.call("sendAndCheckSameTurn", "messageUpdated", 4)).toBe(false);
-    for (const engine of [main, one, two]) expect(await receivedWhen(engine, "messageUpdated", 2)).toEqual([3, 4]);
+    // Two senders: the main engine puts them in one order, which every engine sees.
+    const seen = await Promise.all([main, one, two].map((engine) => receivedWhen(engine, "messageUpdated", 2)));
+    expect([...seen[0]!].sort()).toEqual([3, 4]);
+    expect(seen[1]).toEqual(seen[0]);
+    expect(seen[2]).toEqual(seen[0]);
   });
 
   it("keeps each sender's order, and every engine sees the same order", async () => {
