@@ -9,6 +9,12 @@ export interface DemoPartner {
   readonly host: string;
 }
 
+/** The remote configuration served by default: the demo of the managed-device service and the service robot. */
+export const kDemoRemoteConfig: Readonly<Record<string, string>> = {
+  mss_demo_entrance: "https://demo.mss.example/",
+  robot_service_entrance: "https://robot.mss.example/",
+};
+
 /** The stand-in's own SQLite file of demo data: partners and the remote configuration. */
 export class DemoData {
   private readonly db: Database.Database;
@@ -27,13 +33,17 @@ export class DemoData {
   seed(partnerHosts: readonly string[]): void {
     const putPartner = this.db.prepare("INSERT OR REPLACE INTO partners (partner_id, partner_name, alias, host) VALUES (?, ?, ?, ?)");
     const putConfig = this.db.prepare("INSERT OR IGNORE INTO remote_config (key, value) VALUES (?, ?)");
+    // Files seeded before the entrances were addresses still hold a bool text.
+    const mendConfig = this.db.prepare("UPDATE remote_config SET value = ? WHERE key = ? AND value IN ('true', 'false')");
     this.db.transaction(() => {
       partnerHosts.forEach((host, index) => {
         const n = index + 1;
         putPartner.run(`partner-${n}`, `演示运营中心${n}`, `demo${n}`, host);
       });
-      putConfig.run("mss_demo_entrance", "true");
-      putConfig.run("robot_service_entrance", "false");
+      for (const [key, value] of Object.entries(kDemoRemoteConfig)) {
+        putConfig.run(key, value);
+        mendConfig.run(value, key);
+      }
     })();
   }
 
@@ -41,9 +51,10 @@ export class DemoData {
     return this.db.prepare("SELECT partner_id, partner_name, alias, host FROM partners ORDER BY partner_id").all() as DemoPartner[];
   }
 
-  remoteConfig(): Record<string, boolean> {
+  /** The remote configuration: each entrance is the address the app opens for it. */
+  remoteConfig(): Record<string, string> {
     const rows = this.db.prepare("SELECT key, value FROM remote_config ORDER BY key").all() as { key: string; value: string }[];
-    return Object.fromEntries(rows.map((row) => [row.key, row.value === "true"]));
+    return Object.fromEntries(rows.map((row) => [row.key, row.value]));
   }
 
   close(): void {

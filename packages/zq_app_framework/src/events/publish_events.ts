@@ -47,6 +47,13 @@ export class PublishEvents extends EngineSyncHandlerBase {
   private _baseEvents: ReadonlyMap<string, AnyPublishEventSubject> | undefined;
   private _extEvents: ReadonlyMap<string, AnyPublishEventSubject> | undefined;
   private _register: EngineSyncRegister | undefined;
+  /** On the main engine: the number of the last event it set on the engines. */
+  private _lastSentNumber = 0;
+  /**
+   * The number of the last delivery of each sticky event. A sticky event can reach an engine
+   * both as it is sent and in the replay the engine asked for at start; the second is dropped.
+   */
+  private readonly _deliveredNumbers = new Map<string, number>();
 
   private constructor() {
     super();
@@ -118,7 +125,8 @@ export class PublishEvents extends EngineSyncHandlerBase {
 
   /** Runs on the main engine: sets the event on every engine, kept for later engines when it is sticky. */
   __notifyEvent(name: string, object: unknown, type?: string): void {
-    const data: Record<string, unknown> = type === undefined ? { target: name, object } : { target: name, object, type };
+    const number = ++this._lastSentNumber;
+    const data: Record<string, unknown> = type === undefined ? { target: name, object, number } : { target: name, object, type, number };
     if (this._findSubjectWithKey(name)?.sticky) this.changeData(data, stickyEventProperty(name));
     else this.changeData(data, kSendEventProperty, { traced: false });
   }
@@ -131,6 +139,11 @@ export class PublishEvents extends EngineSyncHandlerBase {
     if (typeof target !== "string") return;
     const subject = this._findSubjectWithKey(target);
     if (!subject) return;
+    const number = record["number"];
+    if (subject.sticky && typeof number === "number") {
+      if (number <= (this._deliveredNumbers.get(target) ?? 0)) return;
+      this._deliveredNumbers.set(target, number);
+    }
     const type = record["type"];
     let value: unknown;
     try {

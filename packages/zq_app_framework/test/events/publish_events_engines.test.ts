@@ -7,8 +7,8 @@ const fixture = fileURLToPath(new URL("../fixtures/events/event_engine.ts", impo
 describe("publish events between worker engines", () => {
   let host: NodeTestHost;
   const started: TestEngineHandle[] = [];
-  const start = async (id: string, entryPoint: "mainPage" | "subEngineEntrance" = "subEngineEntrance") => {
-    const engine = await host.startEngine({ fixture, entryPoint, id });
+  const start = async (id: string, entryPoint: "mainPage" | "subEngineEntrance" = "subEngineEntrance", args: string[] = []) => {
+    const engine = await host.startEngine({ fixture, entryPoint, id, args });
     started.push(engine);
     await engine.call("start");
     return engine;
@@ -69,7 +69,11 @@ describe("publish events between worker engines", () => {
     // The sub engine's event travels to the main engine first: let it arrive before the main engine sends.
     expect(await receivedWhen(main, "messageUpdated", 1)).toEqual([3]);
     expect(await main.call("sendAndCheckSameTurn", "messageUpdated", 4)).toBe(false);
-    for (const engine of [main, one, two]) expect(await receivedWhen(engine, "messageUpdated", 2)).toEqual([3, 4]);
+    // Two senders: the main engine puts them in one order, which every engine sees.
+    const seen = await Promise.all([main, one, two].map((engine) => receivedWhen(engine, "messageUpdated", 2)));
+    expect([...seen[0]!].sort()).toEqual([3, 4]);
+    expect(seen[1]).toEqual(seen[0]);
+    expect(seen[2]).toEqual(seen[0]);
   });
 
   it("keeps each sender's order, and every engine sees the same order", async () => {
@@ -109,6 +113,24 @@ describe("publish events between worker engines", () => {
     expect(await received(late, "userLogin")).toEqual([]);
     expect(await received(late, "messageUpdated")).toEqual([]);
     expect(await late.call("lastValue", "userRestore")).toEqual({ hasValue: true, lastValue: { user: "u1" } });
+    expect(await late.call("errors")).toEqual([]);
+  });
+
+  it("gives a sub engine a sticky event once when it arrives both live and in the replay the engine asked for", async () => {
+    const main = await start("main", "mainPage");
+    await main.call("send", "sighedAgreements");
+    await main.call("sendUser", "userRestore", "u1");
+    await flush([main]);
+    // The late engine's request for the replay is still on its way while the main engine sends again.
+    const late = await start("late", "subEngineEntrance", ["holdTraceRequests", "1"]);
+    for (const name of ["sighedAgreements", "userRestore"]) await late.call("listen", name);
+    await flush([late, main]);
+    await main.call("sendUser", "userRestore", "u2");
+    expect(await receivedWhen(late, "userRestore", 1)).toEqual([{ user: "u2" }]);
+    await late.call("releaseTraceRequests");
+    expect(await receivedWhen(late, "sighedAgreements", 1)).toEqual(["nothing"]);
+    await flush([late, main]);
+    expect(await received(late, "userRestore")).toEqual([{ user: "u2" }]);
     expect(await late.call("errors")).toEqual([]);
   });
 

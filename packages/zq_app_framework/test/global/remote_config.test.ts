@@ -1,7 +1,7 @@
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeTempDataDir, removeDataDir } from "zq_platform/node";
-import { kAPIPath, setRemoteConfigVariant, startStandInService, type RemoteConfigVariant, type StandInService } from "service";
+import { kAPIPath, kDemoRemoteConfig, setRemoteConfigVariant, startStandInService, type RemoteConfigVariant, type StandInService } from "service";
 import { Global, RemoteConfig, kRemoteConfigPreferenceKey, type NetworkLuanchHandle } from "../../src/index";
 import { testNetworkHandle } from "../support/framework_engine";
 import { sharedDataDir, startGlobalEngine, useGlobalEngines } from "../support/global_engine";
@@ -49,6 +49,15 @@ describe("the remote configuration against the stand-in back end", () => {
       expect({ variant, mss: again.mssDemoEntrance.object, robot: again.robotServiceEntrance.object }).toEqual({ variant, mss: "https://mss.test/demo", robot: "https://robot.test/" });
       expect(await Global.takePreference(kRemoteConfigPreferenceKey, "text")).toBe(stored);
     }
+  });
+
+  it("takes the stand-in's own configuration, whose entrances are texts", async () => {
+    const config = await fetchWith("demo", sharedDataDir());
+    expect([config.mssDemoEntrance.object, config.robotServiceEntrance.object]).toEqual([
+      kDemoRemoteConfig["mss_demo_entrance"],
+      kDemoRemoteConfig["robot_service_entrance"],
+    ]);
+    expect(config.mssDemoEntrance.object).toMatch(/^https:\/\//);
   });
 
   it("keeps its properties when the stored text does not decode, and sets an entrance the configuration lacks to nothing, telling listeners each time", async () => {
