@@ -12,7 +12,8 @@ export interface StartEngineOptions {
   readonly id?: string;
 }
 
-export type TestChannelHandler = (engine: { id: string; entryPoint: EntryPoint }, method: string, args: ChannelMap) => Promise<ChannelMap> | ChannelMap;
+/** Answers engine -> host channel calls; nothing as the answer leaves the call to the shell's own native side. */
+export type TestChannelHandler = (engine: { id: string; entryPoint: EntryPoint }, method: string, args: ChannelMap) => Promise<ChannelMap | undefined> | ChannelMap | undefined;
 
 export interface WorkerSettled {
   readonly state: "starting" | "ready" | "refused" | "failed";
@@ -33,6 +34,8 @@ export const DEADLINES = {
 };
 
 type Outcome = { ok: true; value: unknown } | { ok: false; code: string; message: string };
+/** A channel call the test leaves to the shell's own side. */
+type ChannelOutcome = Outcome | { ok: "pass" };
 
 /** Rethrows a page function's failure here, with its platform code. */
 async function settle(run: Promise<Outcome>): Promise<unknown> {
@@ -117,11 +120,12 @@ export class TestShell {
     const page = await context.newPage();
     const shell = new TestShell(context, page, url, pagePath);
     shell.watchConsole(page);
-    await page.exposeFunction("__zqTestChannel", async (engine: { id: string; entryPoint: EntryPoint }, method: string, args: ChannelMap): Promise<Outcome> => {
+    await page.exposeFunction("__zqTestChannel", async (engine: { id: string; entryPoint: EntryPoint }, method: string, args: ChannelMap): Promise<ChannelOutcome> => {
       const handler = shell.channelHandler;
-      if (!handler) return { ok: false, code: "no-handler", message: `the host handles no method ${method}` };
+      if (!handler) return { ok: "pass" };
       try {
-        return { ok: true, value: await handler(engine, method, args) };
+        const value = await handler(engine, method, args);
+        return value === undefined ? { ok: "pass" } : { ok: true, value };
       } catch (error) {
         if (error instanceof ChannelFailure) return { ok: false, code: error.code, message: error.message };
         return { ok: false, code: "error", message: error instanceof Error ? error.message : String(error) };
@@ -148,7 +152,11 @@ export class TestShell {
     return await page.evaluate(() => window.zqShell!.whenWorkerSettled());
   }
 
-  /** Answers the engines' channel calls (engine -> host). Without a handler they fail with "no-handler". */
+  /**
+   * Answers the engines' channel calls (engine -> host). A call the handler answers with
+   * nothing (or every call, without a handler) goes to the shell's own native side, which
+   * fails the methods it does not know with "no-handler".
+   */
   onChannel(handler: TestChannelHandler | undefined): void {
     this.channelHandler = handler;
   }

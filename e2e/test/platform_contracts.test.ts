@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
-  preferencesContract, randomContract, sqliteContract, type ContractSuite,
+  preferencesContract, randomContract, screenContract, sqliteContract, type ContractSuite,
 } from "zq_platform/contract";
 import { startShell, type TestShell } from "../src";
 
@@ -14,7 +14,7 @@ interface ContractResult {
 
 const suites: ContractSuite<never>[] = [
   fileSystemContract, preferencesContract, sqliteContract, lockContract, clockContract, randomContract,
-  keyStoreContract, portsContract, methodChannelContract,
+  keyStoreContract, portsContract, methodChannelContract, screenContract,
 ] as ContractSuite<never>[];
 
 const cases = suites.flatMap((suite) => suite.cases.map((c) => [suite.name, c.name] as const));

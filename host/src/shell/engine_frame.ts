@@ -40,6 +40,8 @@ export class EngineFrame implements BrokerParty {
   private greeted = false;
   private nextCid = 1;
   private readonly pendingCalls = new Map<number, PendingCall>();
+  private nextBackId = 1;
+  private readonly pendingBacks = new Map<number, (popped: boolean) => void>();
   private readonly started: Promise<readonly string[]>;
   private settleStart!: { resolve(functions: readonly string[]): void; reject(error: Error): void };
   private readonly onHello = (event: MessageEvent): void => this.acceptHello(event);
@@ -92,6 +94,25 @@ export class EngineFrame implements BrokerParty {
     });
   }
 
+  /**
+   * The host's system back: the engine pops its top page. Resolves whether it popped one;
+   * false once the engine is gone or after `limitMs` without an answer.
+   */
+  systemBack(limitMs = 5000): Promise<boolean> {
+    if (this.removed || !this.control) return Promise.resolve(false);
+    const rid = this.nextBackId++;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => settle(false), limitMs);
+      const settle = (popped: boolean): void => {
+        clearTimeout(timer);
+        this.pendingBacks.delete(rid);
+        resolve(popped);
+      };
+      this.pendingBacks.set(rid, settle);
+      this.send({ t: "systemBack", rid });
+    });
+  }
+
   /** Takes the iframe away; everything pending on it fails with "connection closed". */
   remove(): void {
     if (this.removed) return;
@@ -103,6 +124,7 @@ export class EngineFrame implements BrokerParty {
     const closed = new ConnectionClosedError(`engine ${this.id}`);
     for (const pending of this.pendingCalls.values()) pending.reject(closed);
     this.pendingCalls.clear();
+    for (const settle of [...this.pendingBacks.values()]) settle(false);
     this.settleStart.reject(closed);
     this.iframe.remove();
     this.deps.onRemoved(this);
@@ -177,6 +199,9 @@ export class EngineFrame implements BrokerParty {
       }
       case "uncaught":
         this.deps.onUncaught(this, message.kind, message.message);
+        break;
+      case "systemBackResult":
+        this.pendingBacks.get(message.rid)?.(message.popped === true);
         break;
     }
   }

@@ -1,4 +1,5 @@
 import { Shell } from "./shell";
+import { drawStatusBar } from "./status_bar_view";
 import "./shell.css";
 
 declare global {
@@ -25,11 +26,11 @@ function part<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, 
  * over everything. The phone keeps its design size; on a small window it is drawn
  * smaller, so the engines still see 375 x 812.
  */
-function buildPhone(): { phone: HTMLElement; stack: HTMLElement; notice: HTMLElement; clock: HTMLElement } {
+function buildPhone(): { phone: HTMLElement; stack: HTMLElement; notice: HTMLElement; clock: HTMLElement; statusBar: HTMLElement; backButton: HTMLButtonElement } {
   const desk = part("main", "desk");
   const slot = part("div", "phone-slot");
   const phone = part("div", "phone", "phone");
-  const statusBar = part("div", "status-bar");
+  const statusBar = part("div", "status-bar", "status-bar");
   const clock = part("span", "clock", "clock");
   const hostName = part("span", "host-name");
   hostName.textContent = "ZQ";
@@ -40,7 +41,12 @@ function buildPhone(): { phone: HTMLElement; stack: HTMLElement; notice: HTMLEle
   notice.setAttribute("role", "alert");
   phone.append(statusBar, stack, notice);
   slot.append(phone);
-  desk.append(slot);
+  // The phone's back key, beside the phone (Escape does the same).
+  const backButton = part("button", "back-key", "back-key");
+  backButton.type = "button";
+  backButton.title = "返回 (Esc)";
+  backButton.textContent = "◀";
+  desk.append(slot, backButton);
   document.body.append(desk);
 
   const fit = (): void => {
@@ -52,14 +58,22 @@ function buildPhone(): { phone: HTMLElement; stack: HTMLElement; notice: HTMLEle
   };
   fit();
   window.addEventListener("resize", fit);
-  return { phone, stack, notice, clock };
+  return { phone, stack, notice, clock, statusBar, backButton };
 }
 
 /** Builds the shell on its page: the phone frame, the engine stack and the platform worker. */
 export function mountShell(): Shell {
-  const { stack, notice, clock } = buildPhone();
-  const shell = new Shell({
+  const { stack, notice, clock, statusBar, backButton } = buildPhone();
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.key !== "Escape" || event.repeat) return;
+    event.preventDefault();
+    void shell.back();
+  };
+  const shell: Shell = new Shell({
     stack,
+    drawStatusBar: (look) => drawStatusBar(statusBar, look),
+    // An engine's iframe has the keyboard while it is focused: its Escape is the back key too.
+    engineAdded: (iframe) => iframe.addEventListener("load", () => iframe.contentWindow?.addEventListener("keydown", onKey)),
     showNotice(text) {
       notice.replaceChildren(...text.split("\n").map((line) => {
         const paragraph = document.createElement("p");
@@ -75,6 +89,8 @@ export function mountShell(): Shell {
   };
   tick();
   setInterval(tick, 10_000);
+  window.addEventListener("keydown", onKey);
+  backButton.addEventListener("click", () => void shell.back());
   window.zqShell = shell;
   return shell;
 }

@@ -1,10 +1,19 @@
-import { PlatformError, type ChannelHandler, type ChannelMap, type EntryPoint, type PlatformErrorCode } from "zq_platform";
+import { PlatformError, type ChannelHandler, type ChannelMap, type EntryPoint, type PlatformErrorCode, type ScreenInsetValues } from "zq_platform";
 import { ENGINE_INIT, type EngineInit, type ShellToWorker, type WorkerToShell } from "zq_platform/web";
 import { EngineFrame, type EngineStart } from "./engine_frame";
 import { DEFAULT_ENTRY_MODULE, isEntryPoint } from "./entry_modules";
 import { installDeviceId, shellDeviceInfo, shellPackageInfo } from "./install_info";
 import { PortBroker } from "./port_broker";
 import { storageFailedText } from "../notice_texts";
+import { InterceptCounts, defaultStatusBarLook, shellScreenInsets, statusBarLookOf, type StatusBarLook } from "./system_bars";
+
+/** Keys and codes of the bridge's wire, which the host's native side speaks. */
+const ACTION_KEY = "ZQCrossBridgePasserActionKey";
+const CODE_KEY = "ZQCrossBridgePasserBackCodeKey";
+const MESSAGE_KEY = "ZQCrossBridgeMessageKey";
+
+/** What a back press did: handed to the app, popped a page, closed the engine, or nothing. */
+export type BackOutcome = "intercepted" | "popped" | "closed" | "none";
 
 export type WorkerState = "starting" | "ready" | "refused" | "failed";
 
@@ -13,11 +22,16 @@ export const PLATFORM_WORKER = "platform-worker";
 /** Set in the tab's session storage once its worker owned the app's files. */
 const OWNED_KEY = "zq.host.ownedFiles";
 
-/** Answers an engine's channel call; `engine` says which one asked. */
-export type ShellChannelHandler = (engine: { id: string; entryPoint: EntryPoint }, method: string, args: ChannelMap) => Promise<ChannelMap> | ChannelMap;
+/**
+ * Answers an engine's channel call; `engine` says which one asked. Nothing as the
+ * answer leaves the call to the shell's own native side.
+ */
+export type ShellChannelHandler = (engine: { id: string; entryPoint: EntryPoint }, method: string, args: ChannelMap) => Promise<ChannelMap | undefined> | ChannelMap | undefined;
 
 export type ChannelOutcome =
   | { readonly ok: true; readonly value: ChannelMap }
+  /** Not answered by the outside handler: the shell's own side answers. */
+  | { readonly ok: "pass" }
   | { readonly ok: false; readonly code: PlatformErrorCode | "error"; readonly message: string };
 
 export interface StartEngineOptions {
@@ -32,6 +46,10 @@ export interface StartEngineOptions {
 export interface ShellView {
   readonly stack: HTMLElement;
   showNotice(text: string): void;
+  /** Draws the status bar the top engine wants. */
+  drawStatusBar?(look: StatusBarLook): void;
+  /** A new engine's iframe, for the view's own listeners (the Escape key). */
+  engineAdded?(iframe: HTMLIFrameElement): void;
 }
 
 /** The stand-in native host: engine stack, port registry, method channels and the platform worker. */
@@ -45,6 +63,9 @@ export class Shell {
   private nextEngine = 1;
   private channelHandler: ShellChannelHandler | undefined;
   private readonly deviceId = installDeviceId();
+  private readonly intercepts = new InterceptCounts();
+  private readonly looks = new Map<string, StatusBarLook>();
+  private insets: ScreenInsetValues = shellScreenInsets;
   /** Uncaught errors and unhandled rejections of the engines and of the platform worker. */
   readonly uncaught: { engineId: string; kind: string; message: string }[] = [];
 
@@ -83,6 +104,7 @@ export class Shell {
   setOutcomeChannelHandler(handler: ((engine: { id: string; entryPoint: EntryPoint }, method: string, args: ChannelMap) => Promise<ChannelOutcome>) | undefined): void {
     this.channelHandler = handler && (async (engine, method, args) => {
       const outcome = await handler(engine, method, args);
+      if (outcome.ok === "pass") return undefined;
       if (outcome.ok) return outcome.value;
       throw outcome.code === "error" ? new Error(outcome.message) : new PlatformError(outcome.code, outcome.message);
     });
@@ -104,12 +126,17 @@ export class Shell {
       connectWorker: (engineId, sqlite) => this.connectWorker(engineId, sqlite),
       onRemoved: (removed) => {
         this.engines.delete(removed.id);
+        this.intercepts.forget(removed.id);
+        this.looks.delete(removed.id);
         this.postWorker({ t: "disconnect", engineId: removed.id });
+        this.redrawStatusBar();
       },
       channelHandler: (frame) => this.answerChannel(frame),
       onUncaught: (frame, kind, message) => this.uncaught.push({ engineId: frame.id, kind, message }),
     });
     this.engines.set(id, engine);
+    this.view.engineAdded?.(engine.iframe);
+    this.redrawStatusBar();
     const functions = await engine.whenStarted();
     return { id, functions };
   }
@@ -128,12 +155,84 @@ export class Shell {
     this.engines.get(id)?.remove();
   }
 
+  /** The engine on top of the stack: the one started last that is still there. */
+  topEngine(): EngineFrame | undefined {
+    return [...this.engines.values()].at(-1);
+  }
+
+  /** How many shows of popups and indicators of the engine hold the back key now. */
+  interceptCount(id: string): number {
+    return this.intercepts.count(id);
+  }
+
+  /** The status bar the engine last asked for. */
+  statusBarLook(id: string): StatusBarLook {
+    return this.looks.get(id) ?? defaultStatusBarLook;
+  }
+
+  /**
+   * The back key (button or Escape): handed to the top engine's app while it intercepts
+   * the key; otherwise a system back, which pops the engine's top page, closes a sub
+   * engine at its first page and does nothing at the main engine's first page.
+   */
+  async back(): Promise<BackOutcome> {
+    const top = this.topEngine();
+    if (!top) return "none";
+    if (this.intercepts.count(top.id) > 0) {
+      await top.invokeChannel("interceptBack", { [ACTION_KEY]: "backAction" }).catch(() => undefined);
+      return "intercepted";
+    }
+    if (await top.systemBack()) return "popped";
+    if (top.start.entryPoint === "mainPage" || !this.engines.has(top.id)) return "none";
+    top.remove();
+    return "closed";
+  }
+
+  /** New insets of the system bars, told to every engine. */
+  setScreenInsets(insets: ScreenInsetValues): void {
+    this.insets = insets;
+    for (const engine of this.engines.values()) engine.send({ t: "screenInsets", insets });
+  }
+
   private answerChannel(frame: EngineFrame): ChannelHandler {
-    return (method, args) => {
+    return async (method, args) => {
       const handler = this.channelHandler;
-      if (!handler) throw new PlatformError("no-handler", `the host handles no method ${method}`);
-      return handler({ id: frame.id, entryPoint: frame.start.entryPoint }, method, args);
+      const answer = handler ? await handler({ id: frame.id, entryPoint: frame.start.entryPoint }, method, args) : undefined;
+      // Only "nothing" falls through; any other answer (also a wrong one) is the handler's.
+      return answer !== undefined ? answer : this.answerNative(frame, method, args);
     };
+  }
+
+  /** The shell's own native side of the passers it knows. */
+  private answerNative(frame: EngineFrame, method: string, args: ChannelMap): ChannelMap {
+    const action = args[ACTION_KEY];
+    if (method === "statusBar" && action === "setNeedRefresh") {
+      // Answered first; the wanted look is read once the engine has its answer.
+      setTimeout(() => void this.pullStatusBar(frame), 0);
+      return { [CODE_KEY]: 0, [MESSAGE_KEY]: "success" };
+    }
+    if (method === "interceptBack" && (action === "interceptBack" || action === "cancelInterceptBack")) {
+      if (action === "interceptBack") this.intercepts.intercept(frame.id);
+      else this.intercepts.cancel(frame.id);
+      return { [CODE_KEY]: 0, [MESSAGE_KEY]: "success" };
+    }
+    throw new PlatformError("no-handler", `the host handles no method ${method}`);
+  }
+
+  private async pullStatusBar(frame: EngineFrame): Promise<void> {
+    try {
+      const reply = await frame.invokeChannel("statusBar", { [ACTION_KEY]: "getStatusBarStyle" });
+      if (!this.engines.has(frame.id)) return;
+      this.looks.set(frame.id, statusBarLookOf(reply, this.statusBarLook(frame.id)));
+      this.redrawStatusBar();
+    } catch {
+      // An engine that went away meanwhile has no status bar to draw.
+    }
+  }
+
+  private redrawStatusBar(): void {
+    const top = this.topEngine();
+    this.view.drawStatusBar?.(top ? this.statusBarLook(top.id) : defaultStatusBarLook);
   }
 
   private makeInit(start: EngineStart): EngineInit {
@@ -148,6 +247,7 @@ export class Shell {
       deviceInfo: shellDeviceInfo(this.deviceId),
       assetsBase: "/app-files",
       sqlite: start.entryPoint === "mainPage",
+      screenInsets: this.insets,
     };
   }
 

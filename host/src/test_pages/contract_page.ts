@@ -1,8 +1,8 @@
 // A test page of the shell: runs the platform's contract suites against the web
 // implementations, inside real engine iframes, and reports every case.
-import type { ChannelHandler, ChannelMap, Platform } from "zq_platform";
+import type { ChannelHandler, ChannelMap, Platform, ScreenInsetValues } from "zq_platform";
 import {
-  clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
+  clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract, screenContract,
   preferencesContract, randomContract, runContractCase, sqliteContract,
   type ContractFactory, type ContractSuite, type PortEngine,
 } from "zq_platform/contract";
@@ -102,6 +102,11 @@ function factories(): [ContractSuite<never>, ContractFactory<never>][] {
         callFromHost: (method: string, args: ChannelMap) => shell.engine(a.id).invokeChannel(method, args),
       };
     })],
+    [screenContract, inPair(({ a }) => ({
+      screen: a.platform.screen,
+      setInsets: async (insets: ScreenInsetValues) => shell.setScreenInsets(insets),
+      systemBack: () => shell.engine(a.id).systemBack(),
+    }))],
   ] as [ContractSuite<never>, ContractFactory<never>][];
 }
 

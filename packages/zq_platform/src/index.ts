@@ -9,6 +9,7 @@ export * from "./common/services";
 export * from "./common/ports";
 export * from "./common/method_channel";
 export * from "./common/platform";
+export * from "./common/screen";
 export * from "./common/rpc";
 export * from "./common/real_clock";
 export * from "./common/manual_clock";

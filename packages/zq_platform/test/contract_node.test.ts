@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, it, vi } from "vitest";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
-  preferencesContract, randomContract, runContractCase, sqliteContract,
+  preferencesContract, randomContract, runContractCase, screenContract, sqliteContract,
   type ContractFactory, type ContractSuite, type PortEngine,
 } from "../src/contract/index";
 import {
@@ -9,7 +9,7 @@ import {
   NodeSecureRandom, NodeSqliteDriver, NodeTestHost, RealClock, StubMethodChannel, dataDirLayout, makeTempDataDir,
   removeDataDir, type AttachedEngineHandle,
 } from "../src/node/index";
-import type { ChannelHandler, ChannelMap } from "../src/index";
+import { ScreenState, type ChannelHandler, type ChannelMap, type ScreenInsetValues } from "../src/index";
 
 function withDataDir<T>(make: (dir: string) => T | Promise<T>, close?: (subject: T) => void): ContractFactory<T> {
   return async () => {
@@ -62,6 +62,10 @@ const runs: [ContractSuite<never>, ContractFactory<never>][] = [
     return { subject: { clock, advance: (ms: number) => clock.advance(ms) }, dispose: () => undefined };
   }],
   [randomContract, () => ({ subject: new NodeSecureRandom(), dispose: () => undefined })],
+  [screenContract, () => {
+    const screen = new ScreenState();
+    return { subject: { screen, setInsets: async (insets: ScreenInsetValues) => screen.update(insets), systemBack: () => screen.systemBack() }, dispose: () => undefined };
+  }],
   [keyStoreContract, withDataDir((dir) => {
     const { a, b } = twoEngineLocks();
     const keys = dataDirLayout(dir).keys;
@@ -123,6 +127,11 @@ const hostRuns: [ContractSuite<never>, ContractFactory<never>][] = [
   [clockContract, onTestHost(["a"], ([a], host) => ({ clock: a!.platform.clock, advance: (ms: number) => host.advanceClock(ms) }))],
   [preferencesContract, onTestHost(["a", "b"], ([a, b]) => ({ preferences: a!.platform.preferences, sibling: b!.platform.preferences }))],
   [keyStoreContract, onTestHost(["a", "b"], ([a, b]) => ({ keyStore: a!.platform.keyStore, reopen: () => b!.platform.keyStore }))],
+  [screenContract, onTestHost(["a"], ([a]) => ({
+    screen: a!.platform.screen,
+    setInsets: (insets: ScreenInsetValues) => a!.setScreenInsets(insets),
+    systemBack: () => a!.systemBack(),
+  }))],
 ] as [ContractSuite<never>, ContractFactory<never>][];
 
 describe.each(hostRuns)("%s contract on the Node test host's engines", (suite, factory) => {

@@ -5,6 +5,7 @@ import type { SqliteDriver } from "./sqlite";
 import type { AssetReader, Clock, EnvironmentInfo, ErrorHooks, KeyStore, LocaleInfo, SecureRandom } from "./services";
 import type { PortRegistry } from "./ports";
 import type { MethodChannel } from "./method_channel";
+import type { ScreenInfo } from "./screen";
 import { PlatformError } from "./errors";
 
 export type EntryPoint = "mainPage" | "loginPage" | "subEngineEntrance" | "imagePickerPage" | "filePickerPage";
@@ -34,6 +35,8 @@ export interface Platform {
   readonly environment: EnvironmentInfo;
   readonly ports: PortRegistry;
   readonly channel: MethodChannel;
+  /** The system bars' insets and the host's system back. */
+  readonly screen: ScreenInfo;
 }
 
 let current: Platform | undefined;

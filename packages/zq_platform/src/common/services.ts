@@ -3,6 +3,8 @@ import type { Disposable } from "./disposable";
 /** The app's packaged files (db scripts, h5 pages), read by relative path such as "assets/config/db/db.properties". */
 export interface AssetReader {
   readText(path: string): Promise<string>;
+  /** Where a view loads the asset from (an image's source); absent where nothing can show one. */
+  urlOf?(path: string): string;
 }
 
 export type TimerHandle = number;

@@ -8,3 +8,4 @@ export * from "./random_contract";
 export * from "./key_store_contract";
 export * from "./ports_contract";
 export * from "./method_channel_contract";
+export * from "./screen_contract";

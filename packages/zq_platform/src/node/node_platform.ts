@@ -8,6 +8,7 @@ import { LocalLockService } from "../common/lock_broker";
 import { LocalPortHub } from "../common/local_ports";
 import { ManualErrorHooks } from "../common/manual_error_hooks";
 import { RealClock } from "../common/real_clock";
+import { ScreenState } from "../common/screen";
 import { StubMethodChannel } from "../common/stub_method_channel";
 import { dataDirLayout } from "./data_dir_layout";
 import { JsonFilePreferences } from "./json_file_preferences";
@@ -39,11 +40,15 @@ export interface NodePlatformOptions {
   connectivity?: Connectivity;
   /** Default: hooks that fire only through `ManualErrorHooks.emit`. */
   errors?: ErrorHooks;
+  /** Default: the fixed insets of a phone frame of the design size (a 44 high status bar). */
+  screen?: ScreenState;
 }
 
 /** A platform for one engine inside the test process. */
 export interface NodePlatform extends Platform {
   readonly dataDir: string;
+  /** Its host's side: tests change the insets and send a system back through it. */
+  readonly screen: ScreenState;
   /** Closes the databases this platform opened. */
   dispose(): void;
 }
@@ -89,6 +94,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     ),
     ports: options.ports ?? new LocalPortHub().forEngine(engine.id),
     channel,
+    screen: options.screen ?? new ScreenState(),
     dispose: () => sqlite?.closeAll(),
   };
 }

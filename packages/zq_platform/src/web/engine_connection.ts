@@ -1,4 +1,5 @@
 import type { Platform } from "../common/platform";
+import { ScreenState } from "../common/screen";
 import { ENGINE_HELLO, ENGINE_INIT, type EngineHello, type EngineInit, type EngineToShell, type ShellToEngine } from "./engine_protocol";
 import { PortMethodChannel } from "./port_method_channel";
 import { WebAssetReader, WebClock, WebEnvironmentInfo, WebErrorHooks, WebLocaleInfo, WebSecureRandom } from "./web_basic_services";
@@ -55,6 +56,7 @@ export async function connectToShell(engineId: string): Promise<ShellConnection>
   const registry = new WebPortRegistry((message) => send(message));
   let callHandler: ((message: Extract<ShellToEngine, { t: "call" }>) => void) | undefined;
   const earlyCalls: Extract<ShellToEngine, { t: "call" }>[] = [];
+  const screen = new ScreenState(init.screenInsets);
 
   controlPort.onmessage = (event: MessageEvent<ShellToEngine>) => {
     const message = event.data;
@@ -75,6 +77,12 @@ export async function connectToShell(engineId: string): Promise<ShellConnection>
         if (callHandler) callHandler(message);
         else earlyCalls.push(message);
         break;
+      case "screenInsets":
+        screen.update(message.insets);
+        break;
+      case "systemBack":
+        void screen.systemBack().then((popped) => send({ t: "systemBackResult", rid: message.rid, popped }));
+        break;
     }
   };
 
@@ -93,6 +101,7 @@ export async function connectToShell(engineId: string): Promise<ShellConnection>
     environment: new WebEnvironmentInfo(init.packageInfo, init.deviceInfo),
     ports: registry,
     channel: new PortMethodChannel(channelPort, "the host"),
+    screen,
   };
 
   // Files and databases are usable only once the worker has installed its pool.

@@ -1,6 +1,7 @@
 import type { ChannelMap } from "../common/method_channel";
 import type { DeviceInfo, PackageInfo } from "../common/services";
 import type { EntryPoint } from "../common/platform";
+import type { ScreenInsetValues } from "../common/screen";
 import type { WireError } from "./wire_error";
 
 /** The one window message an engine page sends: it asks its parent (the shell) for its ports. */
@@ -26,6 +27,8 @@ export interface EngineInit {
   /** Base URL under which the app's packaged files ("assets/...") are served. */
   readonly assetsBase: string;
   readonly sqlite: boolean;
+  /** The insets of the host's system bars at start; later changes come as "screenInsets". */
+  readonly screenInsets: ScreenInsetValues;
   /** Ports in order: method channel, shell control, platform worker. */
 }
 
@@ -41,7 +44,9 @@ export type EngineToShell =
   | { readonly t: "closeConnection"; readonly connectionId: number }
   | { readonly t: "callResult"; readonly cid: number; readonly ok: true; readonly value: unknown }
   | { readonly t: "callResult"; readonly cid: number; readonly ok: false; readonly error: WireError }
-  | { readonly t: "uncaught"; readonly kind: "error" | "rejection"; readonly message: string };
+  | { readonly t: "uncaught"; readonly kind: "error" | "rejection"; readonly message: string }
+  /** The answer to a "systemBack": whether the engine popped a page. */
+  | { readonly t: "systemBackResult"; readonly rid: number; readonly popped: boolean };
 
 /** Shell -> engine over the control port. Ports of connections travel in the transfer list. */
 export type ShellToEngine =
@@ -50,7 +55,11 @@ export type ShellToEngine =
   /** A lookup reached a name of this engine; the engine answers with "connectionAnswer". */
   | { readonly t: "connection"; readonly name: string; readonly connectionId: number }
   | { readonly t: "ended"; readonly connectionId: number }
-  | { readonly t: "call"; readonly cid: number; readonly fn: string; readonly args: readonly unknown[] };
+  | { readonly t: "call"; readonly cid: number; readonly fn: string; readonly args: readonly unknown[] }
+  /** The system bars changed. */
+  | { readonly t: "screenInsets"; readonly insets: ScreenInsetValues }
+  /** A back press the app did not intercept: the engine pops its top page and answers "systemBackResult". */
+  | { readonly t: "systemBack"; readonly rid: number };
 
 /** Both directions of a method channel port. */
 export type ChannelMessage =

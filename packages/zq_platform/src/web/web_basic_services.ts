@@ -83,12 +83,16 @@ export class WebEnvironmentInfo implements EnvironmentInfo {
 export class WebAssetReader implements AssetReader {
   constructor(private readonly base: string) {}
 
-  async readText(path: string): Promise<string> {
+  urlOf(path: string): string {
     const segments = path.split("/");
     if (path.startsWith("/") || segments.some((s) => s === "" || s === "." || s === ".." || s.includes("\\"))) {
       throw new PlatformError("invalid-argument", `not an asset path: ${JSON.stringify(path)}`);
     }
-    const url = this.base.replace(/\/$/, "") + "/" + segments.map(encodeURIComponent).join("/");
+    return this.base.replace(/\/$/, "") + "/" + segments.map(encodeURIComponent).join("/");
+  }
+
+  async readText(path: string): Promise<string> {
+    const url = this.urlOf(path);
     const response = await fetch(url);
     if (response.status === 404) throw new PlatformError("not-found", `no such asset: ${path}`);
     if (!response.ok) throw new PlatformError("io", `asset ${path}: HTTP ${response.status}`);

@@ -42,6 +42,10 @@ export const toEngine = {
   /** Whether the engine still holds a name (its dispose may still be on its way to the host). */
   portHeld: "port.held",
   portEnded: "port.ended",
+  /** A back press the app did not intercept: the engine answers whether it popped a page. */
+  systemBack: "screen.systemBack",
+  /** The host's system bars changed: the new insets. */
+  screenInsets: "screen.insets",
 } as const;
 
 export interface LookupReply {

@@ -7,6 +7,7 @@ import { ManualClock } from "../../common/manual_clock";
 import type { ChannelMap } from "../../common/method_channel";
 import type { RpcEndpoint, RpcTransport } from "../../common/rpc";
 import type { ErrorHooks } from "../../common/services";
+import { ScreenState, type ScreenInsetValues } from "../../common/screen";
 import { createNodePlatform, type NodePlatform } from "../node_platform";
 import { toEngine, type HostedEngineLaunch, type IncomingConnection } from "./engine_launch";
 import { HostLockService, HostMethodChannel, HostPortRegistry } from "./worker_services";
@@ -47,6 +48,7 @@ export function createHostedEngine(host: RpcEndpoint, launch: HostedEngineLaunch
   const clock = launch.manualClockNow === undefined ? undefined : new ManualClock(launch.manualClockNow);
   const channel = new HostMethodChannel(host);
   const ports = new HostPortRegistry(host);
+  const screen = new ScreenState();
   let functions: FixtureFunctions = {};
 
   host.setHandler(async (method, payload) => {
@@ -64,6 +66,11 @@ export function createHostedEngine(host: RpcEndpoint, launch: HostedEngineLaunch
       case toEngine.advanceClock:
         if (!clock) throw new PlatformError("not-available", "this engine runs on real time");
         await clock.advance((payload as { ms: number }).ms);
+        return null;
+      case toEngine.systemBack:
+        return await screen.systemBack();
+      case toEngine.screenInsets:
+        screen.update(payload as Partial<ScreenInsetValues>);
         return null;
       case toEngine.portConnection:
         return ports.incoming(payload as IncomingConnection);
@@ -90,6 +97,7 @@ export function createHostedEngine(host: RpcEndpoint, launch: HostedEngineLaunch
     channel,
     locales: launch.locales ? [...launch.locales] : undefined,
     errors,
+    screen,
   });
 
   return {

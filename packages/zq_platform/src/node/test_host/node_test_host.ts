@@ -3,6 +3,7 @@ import { ConnectionClosedError, PlatformError } from "../../common/errors";
 import { LockBroker } from "../../common/lock_broker";
 import type { ChannelMap } from "../../common/method_channel";
 import type { EntryPoint } from "../../common/platform";
+import type { ScreenInsetValues } from "../../common/screen";
 import { RpcEndpoint, fromRpcError, withTransfer, type RpcErrorData } from "../../common/rpc";
 import { answerChannelCall } from "../../common/stub_method_channel";
 import type { NodePlatform } from "../node_platform";
@@ -44,6 +45,10 @@ export interface TestEngineHandle {
   call(fn: string, ...args: unknown[]): Promise<unknown>;
   /** A host call into the engine's channel handler. */
   invokeChannel(method: string, args: ChannelMap): Promise<ChannelMap>;
+  /** The host's system back (a back press the app did not intercept); whether the engine popped a page. */
+  systemBack(): Promise<boolean>;
+  /** Tells the engine new insets of the system bars. */
+  setScreenInsets(insets: Partial<ScreenInsetValues>): Promise<void>;
   /** Ends the engine; resolves once the host has freed what the engine held. */
   stop(): Promise<void>;
   /** Resolves when the engine has ended, for whatever reason. */
@@ -83,6 +88,14 @@ class RunningEngine implements TestEngineHandle {
 
   async invokeChannel(method: string, args: ChannelMap): Promise<ChannelMap> {
     return (await this.rpc.call(toEngine.channel, { method, args })) as ChannelMap;
+  }
+
+  async systemBack(): Promise<boolean> {
+    return (await this.rpc.call(toEngine.systemBack, null)) === true;
+  }
+
+  async setScreenInsets(insets: Partial<ScreenInsetValues>): Promise<void> {
+    await this.rpc.call(toEngine.screenInsets, insets);
   }
 
   async stop(): Promise<void> {

@@ -1,0 +1,35 @@
+import { ManualClock, setPlatform, StubMethodChannel, type ChannelHandler, type Platform } from "zq_platform";
+
+export interface ViewPlatform {
+  clock: ManualClock;
+  channel: StubMethodChannel;
+  end(): void;
+}
+
+let engines = 0;
+
+/**
+ * A platform for view tests under jsdom, where the Node platform cannot load: only
+ * the engine, its clock and its channel are there; any other member fails when used.
+ */
+export function installViewPlatform(host?: ChannelHandler): ViewPlatform {
+  const clock = new ManualClock();
+  const channel = new StubMethodChannel(host);
+  const present: Partial<Platform> = {
+    engine: { id: `view-engine-${++engines}`, entryPoint: "mainPage", args: [] },
+    clock,
+    channel,
+    assets: {
+      readText: (path) => Promise.reject(new Error(`no asset ${path} in a view test`)),
+      urlOf: (path) => `/app-files/${path}`,
+    },
+  };
+  const platform = new Proxy(present, {
+    get(target, key) {
+      if (typeof key === "string" && !(key in target)) throw new Error(`the view test platform has no ${key}`);
+      return Reflect.get(target, key) as unknown;
+    },
+  }) as Platform;
+  setPlatform(platform);
+  return { clock, channel, end: () => setPlatform(undefined) };
+}
