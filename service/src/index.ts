@@ -2,3 +2,4 @@ export * from "./server";
 export * from "./scenario";
 export * from "./demo_data";
 export { envelopeBody, openBody } from "./envelope";
+export * from "./demo_list";

@@ -2,3 +2,4 @@ export * from "./launcher/launch_context";
 export * from "./init_services/init_service";
 export * from "./models/index";
 export * from "./network/index";
+export * from "./list_adapter/index";
