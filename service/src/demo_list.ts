@@ -43,7 +43,7 @@ export class DemoList {
         return { httpStatus: 500, status: 5000000, message: "服务异常" };
       }
     }
-    const total = kind === "empty" ? 0 : kDemoListTotal;
+    const total = kind === "empty" ? 0 : Math.min(200, Math.max(0, wholeNumber(query["total"], kDemoListTotal)));
     const list: DemoListItem[] = [];
     for (let index = (page - 1) * size + 1; index <= Math.min(total, page * size); index += 1) list.push(demoItem(index));
     const answer: Scenario = { status: 2000000, message: "操作成功", result: { list, current_page: page, page_size: size, total } };
