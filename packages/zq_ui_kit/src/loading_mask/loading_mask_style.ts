@@ -7,7 +7,7 @@ const css = `
 .zq-mask-view { position: absolute; inset: 0; display: flex; justify-content: center; }
 .zq-mask-loading { background: #ffffff; }
 .zq-mask-nodata, .zq-mask-error { background: #f5f5f5; }
-.zq-mask-column { display: flex; flex-direction: column; align-items: center; position: absolute; left: 50%; transform: translate(-50%, -50%); }
+.zq-mask-column { display: flex; flex-direction: column; align-items: center; position: absolute; width: max-content; }
 .zq-mask-nodata-image { width: 160px; height: 120px; object-fit: contain; }
 .zq-mask-error-image { width: 160px; height: 120px; object-fit: contain; }
 .zq-mask-nodata-text { margin-top: 10px; color: #999999; font-size: 15px; line-height: 1.2; }
