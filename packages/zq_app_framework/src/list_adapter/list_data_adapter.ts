@@ -126,11 +126,13 @@ export class ListDataAdapter<T extends object> {
     if (kind === "more" && this._moreLoad === load) this._moreLoad = undefined;
     // A dropped load gives its flag back only when no newer load of its kind holds it.
     if (kind === "more" && !this._moreLoad) this.loadingMore.object = false;
-    if (current) {
-      this.resultReporter?.(result);
-      this._apply(result);
+    try {
+      if (current) this.resultReporter?.(result);
+    } finally {
+      // A throwing reporter fails its caller's `next()`; the list still ends its load.
+      if (current) this._apply(result);
+      if (!this._firstLoad) this.refreshing.object = false;
     }
-    if (!this._firstLoad) this.refreshing.object = false;
   }
 
   private _apply(result: ZQResult | undefined): void {

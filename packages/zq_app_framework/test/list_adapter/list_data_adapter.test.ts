@@ -173,6 +173,17 @@ describe("ListDataAdapter against the stand-in's paged list", () => {
     expect(shown).toEqual(toasts);
   });
 
+  it("ends its load when the reporter throws, failing only that call", async () => {
+    const adapter = new ListDataAdapter<DemoItem>(demoListApi, {
+      modelType: DemoItem,
+      resultReporter: () => {
+        throw new Error("reporter broke");
+      },
+    });
+    await expect(adapter.next()).rejects.toThrow("reporter broke");
+    expect({ refreshing: adapter.refreshing.object, page: adapter.page.object, items: adapter.dataList.list.length }).toEqual({ refreshing: false, page: 1, items: 10 });
+  });
+
   it("keeps the items in arrival order in the same list object, notifying at each page", async () => {
     const adapter = new ListDataAdapter<DemoItem>(demoListApi, { modelType: DemoItem, parameters: { kind: "" } });
     const list = adapter.dataList.list;
