@@ -22,6 +22,7 @@ const kResistance = 0.5;
  */
 export class PullGesture {
   private lastY: number | undefined;
+  private lastDelta = 0;
   private pull = 0;
   private pointerId: number | undefined;
 
@@ -70,8 +71,6 @@ export class PullGesture {
       box.removeEventListener("touchcancel", onTouchEnd);
     };
   }
-
-  private lastDelta = 0;
 
   start(y: number): void {
     this.lastY = y;
