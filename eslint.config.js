@@ -7,7 +7,7 @@ const layers = {
   zq_foundation: ["zq_platform"],
   zq_cross_bridge: ["zq_platform"],
   zq_ui_kit: ["zq_platform", "zq_foundation", "zq_cross_bridge"],
-  zq_log_console: ["zq_platform", "zq_foundation", "zq_cross_bridge"],
+  zq_log_console: ["zq_platform", "zq_foundation", "zq_cross_bridge", "zq_ui_kit"],
   zq_app_framework: ["zq_platform", "zq_foundation", "zq_cross_bridge", "zq_ui_kit", "zq_log_console"],
   app: ["zq_platform", "zq_foundation", "zq_cross_bridge", "zq_ui_kit", "zq_log_console", "zq_app_framework"],
   host: ["zq_platform"],

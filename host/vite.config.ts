@@ -52,9 +52,30 @@ function appFiles(): Plugin {
   };
 }
 
+/** Pages that only the top of a tab may show: the shell and its test pages. */
+const TOP_PAGES = new Set(["/", "/index.html", "/contract.html"]);
+
+/**
+ * No other site may frame the shell (it could draw its own pages inside the phone), and
+ * engine pages may be framed only by the shell at our own origin.
+ */
+function framing(): Plugin {
+  return {
+    name: "zq-framing",
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const top = TOP_PAGES.has(decodedPath(req.url) ?? "");
+        res.setHeader("Content-Security-Policy", top ? "frame-ancestors 'none'" : "frame-ancestors 'self'");
+        res.setHeader("X-Frame-Options", top ? "DENY" : "SAMEORIGIN");
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root: hostDir,
-  plugins: [appFiles()],
+  plugins: [framing(), appFiles()],
   server: {
     host: "127.0.0.1",
     // Engines keep ports to the shell: a hot reload of one would cut them off.

@@ -34,8 +34,22 @@ await server.listen();
 const address = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
 console.log(`\nHost shell: ${address}  (open it in Chromium; Ctrl+C stops it)`);
 
-for (const signal of ["SIGINT", "SIGTERM"]) {
-  process.on(signal, () => {
-    void server.close().then(() => process.exit(0));
-  });
+let stopping = false;
+function stop() {
+  if (stopping) return;
+  stopping = true;
+  // A browser tab holding a connection open must not keep the port served.
+  setTimeout(() => process.exit(0), 3000).unref();
+  void server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
 }
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, stop);
+
+// `npm start` runs this script through `sh -c`, which does not pass a SIGTERM on to it: once the
+// process that started it is gone, stop as if the signal had come here.
+const startedBy = process.ppid;
+setInterval(() => {
+  if (process.ppid !== startedBy) stop();
+}, 250).unref();

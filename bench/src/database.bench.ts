@@ -19,7 +19,7 @@ import {
   type ZQDBOwners,
   type ZQJsonMap,
 } from "zq_foundation";
-import { measure, printRatio } from "./support/measure";
+import { measureAlternating, median, printRatio } from "./support/measure";
 
 const rowCount = 10_000;
 const fields = ["a", "b", "c", "d", "e", "owner"] as const;
@@ -113,42 +113,69 @@ async function main(): Promise<void> {
     const dbo = await ZQDatabaseManager.instance.dboWithConfig(new BenchConfiguration());
     const models = values.map((v) => new BenchRow(v));
 
-    const oursInsert = await measure(() => dbo.insert(BenchRow, models), { before: () => dbo.executeRawSQL(`DELETE FROM "BenchRow"`) });
-    const oursSelect = await measure(async () => {
-      const found = await dbo.select(BenchRow, { condition: { owner: "partner-1" } });
-      if (found.length !== rowCount || found[5]!.values.b !== values[5]!.b) throw new Error(`selected ${found.length} rows`);
-    });
-
     const key = await platform.keyStore.getOrCreateKey("bench-baseline-key");
     const cipher = baselineCipher(key, "ZQDBCRYPT1" + "k".repeat(32));
     const direct = new Database(`${dir}/direct.db`);
     direct.exec(schema);
     const insertSql = `INSERT INTO "BenchRow" (${fields.map((f) => `"${f}"`).join(", ")}) VALUES (${fields.map(() => "?").join(", ")})`;
     const selectSql = `SELECT rowid, * FROM "BenchRow" WHERE "owner" = ?`;
-    const timeDirect = async (transform: (text: string) => string, back: (text: string) => string) => {
-      const insert = direct.prepare(insertSql);
-      const select = direct.prepare(selectSql);
-      const insertAll = direct.transaction(() => {
+    const insert = direct.prepare(insertSql);
+    const select = direct.prepare(selectSql);
+
+    /** Times the insert and the select of one round; emptying the table is left out. */
+    const timed = async (steps: { empty: () => unknown; insert: () => unknown; select: () => unknown }, parts: { insert: number[]; select: number[] }) => {
+      await steps.empty();
+      const started = performance.now();
+      await steps.insert();
+      const inserted = performance.now();
+      await steps.select();
+      const done = performance.now();
+      parts.insert.push(inserted - started);
+      parts.select.push(done - inserted);
+      return done - started;
+    };
+    const directSteps = (transform: (text: string) => string, back: (text: string) => string) => ({
+      empty: () => direct.exec(`DELETE FROM "BenchRow"`),
+      insert: direct.transaction(() => {
         for (const v of values) insert.run(...fields.map((f) => transform(v[f])));
-      });
-      const inserted = await measure(() => insertAll(), { before: () => direct.exec(`DELETE FROM "BenchRow"`) });
-      const selected = await measure(() => {
+      }),
+      select: () => {
         const rows = select.all(transform("partner-1")) as Record<string, string>[];
         const read = rows.map((row) => Object.fromEntries(fields.map((f) => [f, back(row[f]!)])));
         if (read.length !== rowCount || read[5]!["b"] !== values[5]!.b) throw new Error(`selected ${read.length} rows`);
-      });
-      return inserted.medianMs + selected.medianMs;
+      },
+    });
+    const oursSteps = {
+      empty: () => dbo.executeRawSQL(`DELETE FROM "BenchRow"`),
+      insert: () => dbo.insert(BenchRow, models),
+      select: async () => {
+        const found = await dbo.select(BenchRow, { condition: { owner: "partner-1" } });
+        if (found.length !== rowCount || found[5]!.values.b !== values[5]!.b) throw new Error(`selected ${found.length} rows`);
+      },
     };
-    const baseline = await timeDirect(cipher.encrypt, cipher.decrypt);
-    const plain = await timeDirect((text) => text, (text) => text);
+    const enciphered = directSteps(cipher.encrypt, cipher.decrypt);
+    const plainSteps = directSteps((text) => text, (text) => text);
+
+    const oursParts = { insert: [] as number[], select: [] as number[] };
+    const ignored = { insert: [] as number[], select: [] as number[] };
+    const result = await measureAlternating(
+      () => timed(oursSteps, oursParts),
+      () => timed(enciphered, ignored),
+    );
+    const plain = await measureAlternating(
+      () => timed(enciphered, ignored),
+      () => timed(plainSteps, ignored),
+      { rounds: 7 },
+    );
     direct.close();
 
-    const ours = oursInsert.medianMs + oursSelect.medianMs;
     printRatio(
       `database: insert ${rowCount} rows of six text fields in one insert call, then select them with a condition`,
-      ours,
-      baseline,
-      `insert ${oursInsert.medianMs.toFixed(2)} ms, select ${oursSelect.medianMs.toFixed(2)} ms; ratio to plain better-sqlite3 ${(ours / plain).toFixed(2)} (${plain.toFixed(2)} ms); median of 7`,
+      result.ours,
+      result.baseline,
+      `insert ${median(oursParts.insert.slice(-15)).toFixed(2)} ms, select ${median(oursParts.select.slice(-15)).toFixed(2)} ms; ` +
+        `the enciphering baseline against plain better-sqlite3 ${plain.ratio.toFixed(2)}; median of 15 alternating rounds`,
+      result.ratio,
     );
   } finally {
     await ZQDatabaseManager.reset();

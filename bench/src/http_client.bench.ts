@@ -15,7 +15,7 @@ import {
   type ZQHttpClientOption,
   type ZQHttpInterceptor,
 } from "zq_foundation";
-import { median } from "./support/measure";
+import { measureAlternating, printRatio } from "./support/measure";
 
 const COUNT = 1000;
 /** Whole rounds of each path run before timing starts (connection pool, JIT, inline caches). */
@@ -87,33 +87,12 @@ async function bareFetch(): Promise<number> {
   return elapsed;
 }
 
-// Warm both paths, then time interleaved rounds, alternating which goes first.
-for (let round = 0; round < WARMUP_ROUNDS; round++) {
-  await throughStages();
-  await bareFetch();
-}
-const ours: number[] = [];
-const bare: number[] = [];
-const pairRatios: number[] = [];
-for (let round = 0; round < ROUNDS; round++) {
-  let oursMs: number;
-  let bareMs: number;
-  if (round % 2 === 0) {
-    bareMs = await bareFetch();
-    oursMs = await throughStages();
-  } else {
-    oursMs = await throughStages();
-    bareMs = await bareFetch();
-  }
-  ours.push(oursMs);
-  bare.push(bareMs);
-  pairRatios.push(oursMs / bareMs);
-}
+const result = await measureAlternating(throughStages, bareFetch, { warmup: WARMUP_ROUNDS, rounds: ROUNDS });
 server.close();
-const oursMedian = median(ours);
-const bareMedian = median(bare);
-console.log(
-  `http_client: ${COUNT} sequential GETs, ${ROUNDS} rounds — ratio ${median(pairRatios).toFixed(2)} (median of round ratios); ` +
-    `median stage ${oursMedian.toFixed(1)} ms, bare fetch ${bareMedian.toFixed(1)} ms ` +
-    `(ratio of medians ${(oursMedian / bareMedian).toFixed(2)}, +${(((oursMedian - bareMedian) / COUNT) * 1000).toFixed(1)} µs per request)`,
+printRatio(
+  `http_client: ${COUNT} sequential GETs through a request stage against bare fetch`,
+  result.ours,
+  result.baseline,
+  `+${(((result.ours.medianMs - result.baseline.medianMs) / COUNT) * 1000).toFixed(1)} µs per request; median of ${ROUNDS} alternating rounds`,
+  result.ratio,
 );

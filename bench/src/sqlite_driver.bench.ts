@@ -3,7 +3,7 @@
 import Database from "better-sqlite3";
 import { NodeSqliteDriver, makeTempDataDir, removeDataDir } from "zq_platform/node";
 import type { BatchStatement } from "zq_platform";
-import { measure, printRatio } from "./support/measure";
+import { measureAlternating, printRatio } from "./support/measure";
 
 const rowCount = 10_000;
 const schema = "CREATE TABLE IF NOT EXISTS item (id INTEGER PRIMARY KEY, name TEXT, score REAL, owner TEXT)";
@@ -18,13 +18,6 @@ async function main(): Promise<void> {
     const ours = await driver.open(`${dir}/ours.db`);
     await ours.run(schema);
     const statements: BatchStatement[] = rows.map((params) => ({ sql: insertSql, params }));
-    const oursInsert = await measure(() => ours.batch(statements), { before: () => ours.run("DELETE FROM item") });
-    const oursSelect = await measure(async () => {
-      const found = await ours.query(selectSql, ["partner-1"]);
-      if (found.length !== rowCount) throw new Error(`selected ${found.length} rows`);
-    });
-    await ours.close();
-
     const direct = new Database(`${dir}/direct.db`);
     direct.exec(schema);
     const insert = direct.prepare(insertSql);
@@ -32,18 +25,34 @@ async function main(): Promise<void> {
       for (const params of rows) insert.run(...params);
     });
     const select = direct.prepare(selectSql);
-    const directInsert = await measure(() => insertAll(), { before: () => direct.exec("DELETE FROM item") });
-    const directSelect = await measure(() => {
+
+    /** One round: empty the table (not timed), insert the batch, select it back. */
+    const oursRound = async () => {
+      await ours.run("DELETE FROM item");
+      const started = performance.now();
+      await ours.batch(statements);
+      const found = await ours.query(selectSql, ["partner-1"]);
+      if (found.length !== rowCount) throw new Error(`selected ${found.length} rows`);
+      return performance.now() - started;
+    };
+    const directRound = () => {
+      direct.exec("DELETE FROM item");
+      const started = performance.now();
+      insertAll();
       const found = select.all("partner-1");
       if (found.length !== rowCount) throw new Error(`selected ${found.length} rows`);
-    });
+      return performance.now() - started;
+    };
+    const result = await measureAlternating(oursRound, directRound);
+    await ours.close();
     direct.close();
 
     printRatio(
       `sqlite driver: insert ${rowCount} rows in one batch, then select them`,
-      oursInsert.medianMs + oursSelect.medianMs,
-      directInsert.medianMs + directSelect.medianMs,
-      `insert ${oursInsert.medianMs.toFixed(2)} vs ${directInsert.medianMs.toFixed(2)} ms, select ${oursSelect.medianMs.toFixed(2)} vs ${directSelect.medianMs.toFixed(2)} ms, median of 7`,
+      result.ours,
+      result.baseline,
+      "median of 15 alternating rounds",
+      result.ratio,
     );
   } finally {
     removeDataDir(dir);

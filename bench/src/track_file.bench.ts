@@ -2,12 +2,12 @@
 // report (readFileLines and splitList, with the sort's chunk files and the sorted rewrite);
 // the baseline reads the same file through the same file system, deciphers each line once
 // the same way, sorts with Array.prototype.sort and hands the same batches of 50 to the same
-// handler. The two take turns, run by run, so neither gets a warmer or quieter machine.
+// handler. The two take turns, round by round, and the ratio is the median of the rounds' ratios.
 import { writeFileSync } from "node:fs";
 import { setPlatform } from "zq_platform";
 import { createNodePlatform, makeTempDataDir, removeDataDir } from "zq_platform/node";
 import { decipherLine, TextEncryptUtil, TrackFileProcessor, type TrackHandler } from "zq_foundation";
-import { measure, median, printRatio } from "./support/measure";
+import { measureAlternating, printRatio } from "./support/measure";
 
 const lineCount = 10_000;
 const batchSize = 50;
@@ -60,21 +60,29 @@ try {
     }
   };
 
-  const oursMs: number[] = [];
-  const baselineMs: number[] = [];
   let oursBatches: string[][] = [];
-  for (let round = 0; round < warmup + runs; round++) {
-    const first = await measure(ours, { before: restore, warmup: 0, runs: 1 });
-    oursBatches = batches;
-    const second = await measure(baseline, { before: restore, warmup: 0, runs: 1 });
-    if (round < warmup) continue;
-    oursMs.push(...first.samplesMs);
-    baselineMs.push(...second.samplesMs);
-  }
-  if (JSON.stringify(oursBatches) !== JSON.stringify(batches)) throw new Error("the two paths handed over different batches");
-  if (batches.flat().length !== lineCount) throw new Error(`${batches.flat().length} lines handed over, not ${lineCount}`);
+  let baselineBatches: string[][] = [];
+  const result = await measureAlternating(
+    async () => {
+      await ours();
+      oursBatches = batches;
+    },
+    async () => {
+      await baseline();
+      baselineBatches = batches;
+    },
+    { before: restore, warmup, rounds: runs },
+  );
+  if (JSON.stringify(oursBatches) !== JSON.stringify(baselineBatches)) throw new Error("the two paths handed over different batches");
+  if (oursBatches.flat().length !== lineCount) throw new Error(`${oursBatches.flat().length} lines handed over, not ${lineCount}`);
 
-  printRatio("track file read, sort and batch (10,000 lines)", median(oursMs), median(baselineMs), `${lineCount} lines, batches of ${batchSize}`);
+  printRatio(
+    "track file read, sort and batch (10,000 lines)",
+    result.ours,
+    result.baseline,
+    `${lineCount} lines, batches of ${batchSize}; median of ${runs} alternating rounds`,
+    result.ratio,
+  );
 } finally {
   platform.dispose();
   setPlatform(undefined);

@@ -109,6 +109,15 @@ describe("the HTTP client in the browser", () => {
     expect(outcome.temp).toBe(false);
   });
 
+  it("follows no redirect in the browser, where its target is hidden: a download fails as a bad response", async () => {
+    const outcome = (await engine.call("download", `${base}/moved`, "moved-plain.bin", false)) as {
+      result: { ok: boolean; kind?: string };
+      bytes: number[] | null;
+    };
+    expect(outcome.result).toMatchObject({ ok: false, kind: "badResponse" });
+    expect(outcome.bytes).toBeNull();
+  });
+
   it("refuses a redirect on a resumable download as a bad response and keeps no file", async () => {
     const outcome = (await engine.call("download", `${base}/moved`, "moved.bin", true)) as {
       result: { ok: boolean; kind?: string };

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { textShareContract } from "zq_platform/contract";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
-  preferencesContract, randomContract, screenContract, sqliteContract, type ContractSuite,
+  preferencesContract, randomContract, screenContract, sqliteContract, environmentContract, type ContractSuite,
 } from "zq_platform/contract";
+import { imageCodecContract } from "zq_platform/contract";
 import { startShell, type TestShell } from "../src";
 
 interface ContractResult {
@@ -13,8 +15,10 @@ interface ContractResult {
 }
 
 const suites: ContractSuite<never>[] = [
+  textShareContract,
   fileSystemContract, preferencesContract, sqliteContract, lockContract, clockContract, randomContract,
-  keyStoreContract, portsContract, methodChannelContract, screenContract,
+  keyStoreContract, portsContract, methodChannelContract, screenContract, environmentContract,
+  imageCodecContract,
 ] as ContractSuite<never>[];
 
 const cases = suites.flatMap((suite) => suite.cases.map((c) => [suite.name, c.name] as const));

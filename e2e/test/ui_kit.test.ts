@@ -47,6 +47,27 @@ describe("UI toolkit in the browser host shell", () => {
     await engine.remove();
   });
 
+  it("keeps the bar's height when the status bar goes, and sides as wide as the measured texts", async () => {
+    const { shell } = suite;
+    const engine = await startDemo(shell);
+    const frame = engine.frame();
+    const sides = await frame.locator(".zq-bar-side").evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect().width));
+    // The right side holds "提交" (under 48 wide, so 48 and its 12 of padding), a gap's 12 and the icon's 48.
+    expect(sides).toEqual([120, 120]);
+    await shell.page.evaluate(() => window.zqShell!.setScreenInsets({ top: 0, right: 0, bottom: 0, left: 0 }));
+    try {
+      await engine.call("push", "无状态栏");
+      const top = frame.locator(".zq-page:not(.zq-page-covered)");
+      await top.locator(".zq-bar-title").waitFor();
+      const height = await top.locator(".zq-frame-bar").evaluate((bar) => bar.getBoundingClientRect().height);
+      const rowTop = await top.locator(".zq-bar-row").evaluate((row) => (row as HTMLElement).style.top);
+      expect([height, rowTop]).toEqual([88, "0px"]);
+    } finally {
+      await shell.page.evaluate(() => window.zqShell!.setScreenInsets({ top: 44, right: 0, bottom: 0, left: 0 }));
+      await engine.remove();
+    }
+  });
+
   it("follows the top page with the status bar and pops with Escape", async () => {
     const { shell } = suite;
     const engine = await startDemo(shell);
@@ -82,6 +103,8 @@ describe("UI toolkit in the browser host shell", () => {
     const { shell } = suite;
     const engine = await startDemo(shell);
     await engine.call("push", "详情");
+    // The page's slide-in ends first, so the picture shows the page where it stays.
+    await settleAnimations(engine);
     await engine.call("showLoading", "加载中");
     await expect.poll(() => shell.page.evaluate((id) => window.zqShell!.interceptCount(id), engine.id)).toBe(1);
     await expect(shell.page.evaluate(() => window.zqShell!.back())).resolves.toBe("intercepted");

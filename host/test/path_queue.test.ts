@@ -51,6 +51,36 @@ describe("PathQueue", () => {
     expect(results.map((r) => r.status)).toEqual(["fulfilled", "rejected", "fulfilled", "fulfilled"]);
   });
 
+  it("runs a folder's operation after every earlier one below it and before every later one", async () => {
+    const queue = new PathQueue();
+    const holds = [gate(), gate()];
+    const events: string[] = [];
+    const below = ["/documents/d/a.txt", "/documents/d/deep/b.txt"].map((path, i) => queue.run([path], async () => {
+      await holds[i]!.promise;
+      events.push(`write ${path}`);
+    }));
+    const folder = queue.run(["/documents/d"], () => {
+      events.push("remove /documents/d");
+    });
+    const after = queue.run(["/documents/d/a.txt"], () => {
+      events.push("read a.txt");
+    });
+    const elsewhere = queue.run(["/documents/e.txt"], () => {
+      events.push("read e.txt");
+    });
+    await turn();
+    expect(events).toEqual(["read e.txt"]);
+    holds[1]!.open();
+    await turn();
+    holds[0]!.open();
+    await Promise.all([...below, folder, after, elsewhere]);
+    expect(events).toEqual(["read e.txt", "write /documents/d/deep/b.txt", "write /documents/d/a.txt", "remove /documents/d", "read a.txt"]);
+    // Everything has ended: a new operation on the folder starts at once.
+    const again: string[] = [];
+    await queue.run(["/documents/d"], () => again.push("ran"));
+    expect(again).toEqual(["ran"]);
+  });
+
   it("makes an operation on two paths (a move) wait for both", async () => {
     const queue = new PathQueue();
     const hold = gate();

@@ -2,4 +2,5 @@ export * from "./server";
 export * from "./scenario";
 export * from "./demo_data";
 export { envelopeBody, openBody } from "./envelope";
+export * from "./remote_config_variants";
 export * from "./demo_list";

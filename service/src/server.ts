@@ -5,6 +5,7 @@ import { DemoData } from "./demo_data";
 import { DemoList, kDemoListEndpoint } from "./demo_list";
 import { envelopeBody, openBody } from "./envelope";
 import { scenarioBody, type Scenario } from "./scenario";
+import { remoteConfigVariantAnswer } from "./remote_config_variants";
 
 /** The loopback hosts the stand-in serves: the service host, two partner hosts and one foreign host. */
 export type StandInHostName = "service" | "partner1" | "partner2" | "foreign";
@@ -117,6 +118,8 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     if (!match) return failure(404, 4004004, "接口不存在");
     const [, version, endpoint] = match;
     const key = `v${version} ${call.method} ${endpoint}`;
+    const remoteConfig = remoteConfigVariantAnswer(data, key);
+    if (remoteConfig) return remoteConfig;
     switch (key) {
       case "v1 GET base/servertime/":
         return ok({ server_time: seconds() });

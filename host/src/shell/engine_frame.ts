@@ -45,6 +45,8 @@ export class EngineFrame implements BrokerParty {
   private readonly started: Promise<readonly string[]>;
   private settleStart!: { resolve(functions: readonly string[]): void; reject(error: Error): void };
   private readonly onHello = (event: MessageEvent): void => this.acceptHello(event);
+  private loads = 0;
+  private readonly onLoad = (): void => this.pageLoaded();
 
   constructor(
     readonly start: EngineStart,
@@ -60,6 +62,7 @@ export class EngineFrame implements BrokerParty {
     this.iframe.dataset["entryPoint"] = start.entryPoint;
     this.iframe.title = `${start.entryPoint} (${start.id})`;
     window.addEventListener("message", this.onHello);
+    this.iframe.addEventListener("load", this.onLoad);
     this.iframe.src = `/engine.html?engine=${encodeURIComponent(start.id)}&entry=${encodeURIComponent(start.entryPoint)}`;
     deps.stack.appendChild(this.iframe);
   }
@@ -118,6 +121,7 @@ export class EngineFrame implements BrokerParty {
     if (this.removed) return;
     this.removed = true;
     window.removeEventListener("message", this.onHello);
+    this.iframe.removeEventListener("load", this.onLoad);
     this.deps.broker.removeParty(this);
     this.channel?.end();
     this.control?.close();
@@ -128,6 +132,30 @@ export class EngineFrame implements BrokerParty {
     this.settleStart.reject(closed);
     this.iframe.remove();
     this.deps.onRemoved(this);
+  }
+
+  /**
+   * The iframe loads its engine page once. Any other load (the engine navigated to
+   * another page, to about:blank or to a missing one, or reloaded) means the engine
+   * that was started is gone with its ports: it ends like a removed one.
+   */
+  private pageLoaded(): void {
+    if (this.removed) return;
+    this.loads++;
+    if (this.loads === 1 && this.showsOwnPage()) return;
+    console.warn(`engine ${this.id} left its page; it has ended`);
+    this.remove();
+  }
+
+  private showsOwnPage(): boolean {
+    try {
+      const location = this.iframe.contentWindow?.location;
+      return location?.origin === window.location.origin && location.pathname === "/engine.html" &&
+        new URLSearchParams(location.search).get("engine") === this.id;
+    } catch {
+      // A page of another origin.
+      return false;
+    }
   }
 
   /**
@@ -161,19 +189,21 @@ export class EngineFrame implements BrokerParty {
     this.iframe.contentWindow?.postMessage(message, window.location.origin, [channel.port2, control.port2, workerPort]);
   }
 
-  private onControl(message: EngineToShell): void {
-    if (this.removed) return;
+  private onControl(message: EngineToShell | null): void {
+    if (this.removed || typeof message !== "object" || message === null) return;
     const broker = this.deps.broker;
     switch (message.t) {
       case "ready":
         this.settleStart.resolve(message.functions);
         break;
-      case "setupFailed":
+      case "setupFailed": {
         // An engine that could not set itself up is taken away; the start fails with its error.
-        console.error(`engine ${this.id} failed to start: ${message.error.message}`);
-        this.settleStart.reject(fromWireError(message.error));
+        const error = wireErrorOf(message.error, `engine ${this.id} failed to start`);
+        console.error(`engine ${this.id} failed to start: ${error.message}`);
+        this.settleStart.reject(error);
         this.remove();
         break;
+      }
       case "register":
         broker.register(this, message.rid, message.name);
         break;
@@ -194,7 +224,7 @@ export class EngineFrame implements BrokerParty {
         if (!pending) break;
         this.pendingCalls.delete(message.cid);
         if (message.ok) pending.resolve(message.value);
-        else pending.reject(fromWireError(message.error as WireError));
+        else pending.reject(wireErrorOf(message.error, `the call failed in engine ${this.id}`));
         break;
       }
       case "uncaught":
@@ -205,4 +235,10 @@ export class EngineFrame implements BrokerParty {
         break;
     }
   }
+}
+
+/** The error an engine sent, also when what it sent is no error at all (null, a text). */
+function wireErrorOf(wire: WireError | null | undefined, fallback: string): Error {
+  if (typeof wire !== "object" || wire === null) return new Error(fallback);
+  return fromWireError({ code: typeof wire.code === "string" ? wire.code : "error", message: typeof wire.message === "string" ? wire.message : fallback });
 }

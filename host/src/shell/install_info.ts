@@ -1,6 +1,25 @@
 import type { DeviceInfo, PackageInfo } from "zq_platform";
 
 const DEVICE_ID_KEY = "zq.host.deviceId";
+const PROBE_KEY = "zq.host.storageProbe";
+
+/**
+ * The tab's local and session storage, or nothing when the page may not use them
+ * (storage blocked, or the shell framed by another site): touching them then throws.
+ */
+export function reachableStorage(): { local: Storage; session: Storage } | undefined {
+  try {
+    const local = window.localStorage;
+    const session = window.sessionStorage;
+    for (const storage of [local, session]) {
+      storage.setItem(PROBE_KEY, "1");
+      storage.removeItem(PROBE_KEY);
+    }
+    return { local, session };
+  } catch {
+    return undefined;
+  }
+}
 
 /** A browser has no build fingerprint: the device id is random, made once per installation. */
 export function installDeviceId(storage: Storage = localStorage): string {
@@ -30,5 +49,6 @@ export function shellDeviceInfo(deviceId: string): DeviceInfo {
     osVersion: chrome ? `Chromium ${chrome[1]}` : agent,
     model: "browser",
     brand: "web",
+    manufacturer: "browser",
   };
 }

@@ -1,3 +1,4 @@
+import { DevPanel } from "./dev_panel";
 import { Shell } from "./shell";
 import { drawStatusBar } from "./status_bar_view";
 import "./shell.css";
@@ -82,12 +83,14 @@ export function mountShell(): Shell {
       }));
       notice.hidden = false;
     },
+    showSharedText: (shared) => devPanel.showSharedText(shared),
   });
   const tick = (): void => {
     const now = new Date();
     clock.textContent = `${String(now.getHours()).padStart(2, "0")}:${String(now.getMinutes()).padStart(2, "0")}`;
   };
   tick();
+  const devPanel = new DevPanel(stack.closest(".desk") ?? document.body);
   setInterval(tick, 10_000);
   window.addEventListener("keydown", onKey);
   backButton.addEventListener("click", () => void shell.back());

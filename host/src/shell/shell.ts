@@ -1,10 +1,13 @@
 import { PlatformError, type ChannelHandler, type ChannelMap, type EntryPoint, type PlatformErrorCode, type ScreenInsetValues } from "zq_platform";
 import { ENGINE_INIT, type EngineInit, type ShellToWorker, type WorkerToShell } from "zq_platform/web";
+import { sharedTextOf } from "zq_platform";
+import type { SharedText } from "./dev_panel";
 import { EngineFrame, type EngineStart } from "./engine_frame";
 import { DEFAULT_ENTRY_MODULE, isEntryPoint } from "./entry_modules";
-import { installDeviceId, shellDeviceInfo, shellPackageInfo } from "./install_info";
+import { installDeviceId, reachableStorage, shellDeviceInfo, shellPackageInfo } from "./install_info";
 import { PortBroker } from "./port_broker";
-import { storageFailedText } from "../notice_texts";
+import { relayTemporaryConfig } from "./temporary_config_relay";
+import { STORAGE_BLOCKED_TEXT, storageFailedText } from "../notice_texts";
 import { InterceptCounts, defaultStatusBarLook, shellScreenInsets, statusBarLookOf, type StatusBarLook } from "./system_bars";
 
 /** Keys and codes of the bridge's wire, which the host's native side speaks. */
@@ -45,6 +48,8 @@ export interface StartEngineOptions {
 
 export interface ShellView {
   readonly stack: HTMLElement;
+  /** The share sheet: shows a text an engine shared. */
+  showSharedText?(shared: SharedText): void;
   showNotice(text: string): void;
   /** Draws the status bar the top engine wants. */
   drawStatusBar?(look: StatusBarLook): void;
@@ -54,25 +59,34 @@ export interface ShellView {
 
 /** The stand-in native host: engine stack, port registry, method channels and the platform worker. */
 export class Shell {
+  /** Every text the engines shared, oldest first. */
+  readonly sharedTexts: SharedText[] = [];
   readonly broker = new PortBroker();
   private readonly engines = new Map<string, EngineFrame>();
-  private readonly worker: Worker;
+  /** None when the tab's storage is unreachable: the shell then only shows why. */
+  private readonly worker: Worker | undefined;
   private state: WorkerState = "starting";
   private stateMessage = "";
   private readonly stateWaiters: (() => void)[] = [];
   private nextEngine = 1;
   private channelHandler: ShellChannelHandler | undefined;
-  private readonly deviceId = installDeviceId();
+  private readonly deviceId: string = "";
+  private readonly session: Storage | undefined;
   private readonly intercepts = new InterceptCounts();
   private readonly looks = new Map<string, StatusBarLook>();
   private insets: ScreenInsetValues = shellScreenInsets;
   /** Uncaught errors and unhandled rejections of the engines and of the platform worker. */
   readonly uncaught: { engineId: string; kind: string; message: string }[] = [];
 
-  constructor(
-    private readonly view: ShellView,
-    private readonly session: Storage = sessionStorage,
-  ) {
+  constructor(private readonly view: ShellView) {
+    const storage = reachableStorage();
+    if (!storage) {
+      this.worker = undefined;
+      this.refuse("failed", STORAGE_BLOCKED_TEXT);
+      return;
+    }
+    this.session = storage.session;
+    this.deviceId = installDeviceId(storage.local);
     this.worker = new Worker(new URL("../worker/platform_worker.ts", import.meta.url), { type: "module", name: "platform" });
     this.worker.onmessage = (event: MessageEvent<WorkerToShell>) => this.onWorker(event.data);
     this.worker.onerror = (event) => {
@@ -80,7 +94,7 @@ export class Shell {
       if (this.state === "starting") this.refuse("failed", storageFailedText(message));
       else this.uncaught.push({ engineId: PLATFORM_WORKER, kind: "error", message });
     };
-    this.postWorker({ t: "start", ownedBefore: this.session.getItem(OWNED_KEY) === "1" });
+    this.postWorker({ t: "start", ownedBefore: storage.session.getItem(OWNED_KEY) === "1" });
   }
 
   get workerState(): { state: WorkerState; message: string } {
@@ -131,7 +145,7 @@ export class Shell {
         this.postWorker({ t: "disconnect", engineId: removed.id });
         this.redrawStatusBar();
       },
-      channelHandler: (frame) => this.answerChannel(frame),
+      channelHandler: (frame) => this.withShareSheet(frame, this.answerChannel(frame)),
       onUncaught: (frame, kind, message) => this.uncaught.push({ engineId: frame.id, kind, message }),
     });
     this.engines.set(id, engine);
@@ -149,6 +163,11 @@ export class Shell {
 
   engineIds(): string[] {
     return [...this.engines.keys()];
+  }
+
+  /** The running engine of the main entry point, the latest when there are several. */
+  mainEngine(): EngineFrame | undefined {
+    return [...this.engines.values()].reverse().find((engine) => engine.start.entryPoint === "mainPage");
   }
 
   removeEngine(id: string): void {
@@ -196,6 +215,8 @@ export class Shell {
 
   private answerChannel(frame: EngineFrame): ChannelHandler {
     return async (method, args) => {
+      const relayed = relayTemporaryConfig({ id: frame.id, entryPoint: frame.start.entryPoint }, method, args, () => this.mainEngine());
+      if (relayed) return relayed;
       const handler = this.channelHandler;
       const answer = handler ? await handler({ id: frame.id, entryPoint: frame.start.entryPoint }, method, args) : undefined;
       // Only "nothing" falls through; any other answer (also a wrong one) is the handler's.
@@ -258,13 +279,13 @@ export class Shell {
   }
 
   private postWorker(message: ShellToWorker, transfer: Transferable[] = []): void {
-    this.worker.postMessage(message, transfer);
+    this.worker?.postMessage(message, transfer);
   }
 
   private onWorker(message: WorkerToShell): void {
     if (message.t === "ready") {
       // A reload of this tab may wait longer for the files: it is their owner coming back.
-      this.session.setItem(OWNED_KEY, "1");
+      this.session?.setItem(OWNED_KEY, "1");
       this.setState("ready", "");
     } else if (message.t === "refused") this.refuse(message.reason === "another-tab" ? "refused" : "failed", message.message);
     else this.uncaught.push({ engineId: PLATFORM_WORKER, kind: "rejection", message: message.message });
@@ -279,6 +300,18 @@ export class Shell {
     this.state = state;
     this.stateMessage = message;
     for (const waiter of this.stateWaiters.splice(0)) waiter();
+  }
+
+  /** The share sheet is the shell's own: it takes the platform's share calls before any other handler. */
+  private withShareSheet(frame: EngineFrame, next: ChannelHandler): ChannelHandler {
+    return (method, args) => {
+      const text = sharedTextOf(method, args);
+      if (text === undefined) return next(method, args);
+      const shared: SharedText = { engineId: frame.id, text, atMs: Date.now() };
+      this.sharedTexts.push(shared);
+      this.view.showSharedText?.(shared);
+      return {};
+    };
   }
 }
 

@@ -1,11 +1,13 @@
 // A test page of the shell: runs the platform's contract suites against the web
 // implementations, inside real engine iframes, and reports every case.
 import type { ChannelHandler, ChannelMap, Platform, ScreenInsetValues } from "zq_platform";
+import { textShareContract } from "zq_platform/contract";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract, screenContract,
-  preferencesContract, randomContract, runContractCase, sqliteContract,
+  preferencesContract, randomContract, runContractCase, sqliteContract, environmentContract,
   type ContractFactory, type ContractSuite, type PortEngine,
 } from "zq_platform/contract";
+import { imageCodecContract } from "zq_platform/contract";
 import { mountShell } from "../shell/mount_shell";
 import { crossRealm } from "./cross_realm";
 
@@ -55,6 +57,11 @@ function factories(): [ContractSuite<never>, ContractFactory<never>][] {
     return { subject: make(engines), dispose: noDispose };
   };
   return [
+    // The share sheet is the shell's own: what it took shows in its dev panel.
+    [textShareContract, inPair(({ a }) => {
+      const before = shell.sharedTexts.length;
+      return { share: a.platform.share, sharedTexts: async () => shell.sharedTexts.slice(before).map((shared) => shared.text) };
+    })],
     [fileSystemContract, inPair(({ a }) => a.platform.fs)],
     [preferencesContract, inPair(({ a, b }) => ({ preferences: a.platform.preferences, sibling: b.platform.preferences }))],
     [sqliteContract, inPair(({ a }) => ({ driver: a.platform.sqlite!, fs: a.platform.fs }))],
@@ -67,6 +74,7 @@ function factories(): [ContractSuite<never>, ContractFactory<never>][] {
       }),
     }))],
     [randomContract, inPair(({ a }) => a.platform.random)],
+    [environmentContract, inPair(({ a }) => a.platform.environment)],
     // The key folder outlives the cases; each case gets its own ids instead of a fresh folder.
     [keyStoreContract, inPair(({ a, b }) => {
       const prefix = `contract-${++keyRun}:`;
@@ -107,6 +115,7 @@ function factories(): [ContractSuite<never>, ContractFactory<never>][] {
       setInsets: async (insets: ScreenInsetValues) => shell.setScreenInsets(insets),
       systemBack: () => shell.engine(a.id).systemBack(),
     }))],
+    [imageCodecContract, inPair(({ a }) => a.platform.imageCodec)],
   ] as [ContractSuite<never>, ContractFactory<never>][];
 }
 

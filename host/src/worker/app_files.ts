@@ -1,4 +1,4 @@
-import { PlatformError, baseName, parentPath, type DirEntry, type FileStat } from "zq_platform";
+import { PlatformError, baseName, isUnder, parentPath, type DirEntry, type FileStat } from "zq_platform";
 import type { OpfsStore } from "./opfs_store";
 import type { SqlitePool } from "./sqlite_pool";
 
@@ -71,7 +71,10 @@ export class AppFiles {
     await this.store.remove(path);
   }
 
+  /** Like Node's file system: a move onto itself does nothing, a folder cannot go into its own child. */
   async move(from: string, to: string): Promise<void> {
+    if (from === to) return;
+    if (isUnder(from, to)) throw new PlatformError("invalid-argument", `cannot move a folder into itself: ${from} -> ${to}`);
     const inPool = this.pool.filesUnder(from).length > 0;
     const onDisk = (await this.store.entry(from)) !== undefined;
     if (!inPool && !onDisk) throw new PlatformError("not-found", `no such file or folder: ${from}`);

@@ -1,4 +1,4 @@
-import { PlatformError, resolveUnderRoots } from "zq_platform";
+import { PlatformError, checkBytes, resolveUnderRoots } from "zq_platform";
 import {
   toWireError, WEB_DOCUMENTS_ROOT, WEB_TEMP_ROOT,
   type WorkerNotice, type WorkerOpName, type WorkerOps, type WorkerReply, type WorkerRequest,
@@ -24,6 +24,13 @@ function appPath(path: unknown): string {
   return resolveUnderRoots(path, [WEB_DOCUMENTS_ROOT, WEB_TEMP_ROOT]);
 }
 
+/** The id of a request, when it has one that a reply can carry. */
+function requestId(message: unknown): number | undefined {
+  if (typeof message !== "object" || message === null) return undefined;
+  const id = (message as { id?: unknown }).id;
+  return typeof id === "number" && Number.isSafeInteger(id) ? id : undefined;
+}
+
 let sessionCount = 0;
 
 /** One engine's port to the worker: it answers that engine's requests, in order per file. */
@@ -44,7 +51,7 @@ export class EngineSession {
     private readonly started: Promise<WorkerServices>,
   ) {
     this.owner = `${engineId}#${++sessionCount}`;
-    port.onmessage = (event: MessageEvent<WorkerRequest>) => void this.serve(event.data);
+    port.onmessage = (event: MessageEvent<unknown>) => void this.serve(event.data);
   }
 
   /** Tells the engine that the worker closed one of its database connections. */
@@ -69,19 +76,30 @@ export class EngineSession {
     services.pool.closeOwnedBy(this.owner);
   }
 
-  private async serve(request: WorkerRequest): Promise<void> {
+  /**
+   * Answers one request. The engine is not trusted: a message without a usable id is
+   * dropped, any other malformed one is answered with an error, and nothing throws.
+   */
+  private async serve(message: unknown): Promise<void> {
+    const id = requestId(message);
+    if (id === undefined) return;
     let reply: WorkerReply;
     try {
+      const { op, args } = message as Partial<WorkerRequest>;
       const services = await this.started;
       if (this.ended) return;
       this.services = services;
       this.handlers ??= this.makeHandlers(services);
-      const handler = this.handlers[request.op] as ((...args: unknown[]) => unknown) | undefined;
-      if (!handler) throw new PlatformError("invalid-argument", `unknown operation ${String(request.op)}`);
-      const value = await handler(...(request.args as unknown[]));
-      reply = { id: request.id, ok: true, value };
+      // Own entries only: "constructor" or "toString" are no operations.
+      const handler = typeof op === "string" && Object.hasOwn(this.handlers, op)
+        ? this.handlers[op] as (...args: unknown[]) => unknown
+        : undefined;
+      if (!handler) throw new PlatformError("invalid-argument", `unknown operation ${JSON.stringify(String(op)).slice(0, 80)}`);
+      if (!Array.isArray(args)) throw new PlatformError("invalid-argument", `the arguments of ${op} must be a list`);
+      const value = await handler(...(args as unknown[]));
+      reply = { id, ok: true, value };
     } catch (error) {
-      reply = { id: request.id, ok: false, error: toWireError(error) };
+      reply = { id, ok: false, error: toWireError(error) };
     }
     if (this.ended) {
       // A writer or a database opened for an engine that has gone meanwhile.
@@ -92,7 +110,7 @@ export class EngineSession {
       this.port.postMessage(reply);
     } catch (error) {
       // A value that cannot be copied: the engine gets that error instead of waiting forever.
-      this.port.postMessage({ id: request.id, ok: false, error: toWireError(error) } satisfies WorkerReply);
+      this.port.postMessage({ id, ok: false, error: toWireError(error) } satisfies WorkerReply);
     }
   }
 
@@ -117,8 +135,14 @@ export class EngineSession {
     return {
       ping: () => true,
       readBytes: (path) => one(path, (p) => files.read(p)),
-      writeBytes: (path, bytes) => one(path, (p) => files.write(p, bytes)),
-      appendBytes: (path, bytes) => one(path, (p) => files.append(p, bytes)),
+      writeBytes: (path, bytes) => {
+        checkBytes(bytes);
+        return one(path, (p) => files.write(p, bytes));
+      },
+      appendBytes: (path, bytes) => {
+        checkBytes(bytes);
+        return one(path, (p) => files.append(p, bytes));
+      },
       list: (path) => one(path, (p) => files.list(p)),
       stat: (path) => one(path, (p) => files.stat(p)),
       size: (path) => one(path, (p) => files.size(p)),
@@ -143,6 +167,7 @@ export class EngineSession {
         return { writerId, position };
       }),
       writerWrite: (writerId, bytes) => {
+        checkBytes(bytes);
         const { path, token } = this.writer(writerId);
         return queue.run([path], () => store.writeKept(path, token, bytes));
       },
@@ -162,7 +187,7 @@ export class EngineSession {
       dbBatch: (id, statements, options) => this.onDatabase(id, (pool) => pool.batch(id, statements, options)),
       dbClose: (id) => {
         const pool = this.databases();
-        if (!pool.isConnection(id)) return;
+        if (!pool.isConnection(id, this.owner)) return;
         return this.onDatabase(id, () => pool.closeConnection(id));
       },
       dbDelete: (path) => {
@@ -178,11 +203,12 @@ export class EngineSession {
     };
   }
 
+  /** Runs fn on one of this session's own connections, in turn with the operations on its file. */
   private onDatabase<T>(connectionId: number, fn: (pool: SqlitePool) => T): Promise<T> {
     const pool = this.databases();
     const queue = this.services?.queue;
     if (!queue) throw new PlatformError("not-available", "the platform worker is not ready");
-    return queue.run([pool.pathOf(connectionId)], () => fn(pool));
+    return queue.run([pool.pathOf(connectionId, this.owner)], () => fn(pool));
   }
 
   private forgetWritersUnder(path: string): void {

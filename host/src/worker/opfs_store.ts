@@ -144,11 +144,21 @@ export class OpfsStore {
     });
   }
 
+  /** Replaces the file's contents; when writing fails, the old contents are put back whole. */
   async write(path: string, bytes: Uint8Array): Promise<void> {
     await this.withHandle(path, true, (handle) => {
-      handle.truncate(0);
-      writeAll(handle, bytes, 0);
-      handle.flush();
+      const old = new Uint8Array(handle.getSize());
+      if (old.byteLength > 0) handle.read(old, { at: 0 });
+      try {
+        handle.truncate(0);
+        writeAll(handle, bytes, 0);
+        handle.flush();
+      } catch (error) {
+        handle.truncate(0);
+        writeAll(handle, old, 0);
+        handle.flush();
+        throw error;
+      }
     });
     this.touched(path);
   }
@@ -251,6 +261,9 @@ export class OpfsStore {
 
   /** Moves a file or folder; a file at the target is replaced. */
   async move(from: string, to: string): Promise<void> {
+    if (from === to) return;
+    // Copying a folder into its own child would never end.
+    if (to.startsWith(from.endsWith("/") ? from : from + "/")) throw new PlatformError("invalid-argument", `cannot move a folder into itself: ${from} -> ${to}`);
     this.closeKeptUnder(from);
     this.closeKeptUnder(to);
     const source = await this.entry(from);

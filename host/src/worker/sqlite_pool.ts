@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { PlatformError, isUnder, type BatchOptions, type BatchStatement, type RunResult, type SqlRow, type SqlValue } from "zq_platform";
+import { PlatformError, checkStatementAllowed, isUnder, type BatchOptions, type BatchStatement, type RunResult, type SqlRow, type SqlValue } from "zq_platform";
 
 /** Room for all databases of two accounts with their journals; grown before each open. */
 export const POOL_INITIAL_CAPACITY = 24;
@@ -23,7 +23,17 @@ interface OpenDatabase {
   readonly db: Database;
   readonly connections: Set<number>;
   modifiedMs: number;
+  /** Set while a batch runs its callers' statements: they may not begin or end transactions. */
+  inBatch: boolean;
 }
+
+// Authorizer action codes and answers of SQLite.
+const SQLITE_OK = 0;
+const SQLITE_DENY = 1;
+const SQLITE_TRANSACTION = 22;
+const SQLITE_ATTACH = 24;
+const SQLITE_DETACH = 25;
+const SQLITE_SAVEPOINT = 32;
 
 interface Connection {
   readonly path: string;
@@ -39,7 +49,7 @@ export class SqlitePool {
   private nextConnectionId = 1;
   private readonly open = new Map<string, OpenDatabase>();
   private readonly connections = new Map<number, Connection>();
-  private readonly closedReasons = new Map<number, string>();
+  private readonly closedReasons = new Map<number, { readonly owner: string | undefined; readonly reason: string }>();
   /** Told of every connection closed by a remove or delete, so its engine can learn it. */
   onForcedClose: (owner: string, connectionId: number) => void = () => undefined;
 
@@ -112,7 +122,8 @@ export class SqlitePool {
       } catch (error) {
         throw new PlatformError("sql", `cannot open the database ${path}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
       }
-      open = { path, db, connections: new Set(), modifiedMs: Date.now() };
+      open = { path, db, connections: new Set(), modifiedMs: Date.now(), inBatch: false };
+      this.guard(open);
       this.open.set(path, open);
     }
     const id = this.nextConnectionId++;
@@ -121,16 +132,44 @@ export class SqlitePool {
     return id;
   }
 
-  isConnection(connectionId: number): boolean {
-    return this.connections.has(connectionId);
+  /** Whether the connection is open and was opened by the owner. */
+  /**
+   * SQLite's own check behind the text check of every statement: no ATTACH or DETACH
+   * (a plain VACUUM attaches an unnamed scratch database, which stays allowed; VACUUM
+   * INTO names its file and is denied), and no transaction statements inside a batch.
+   */
+  private guard(open: OpenDatabase): void {
+    const pointer = open.db.pointer;
+    if (pointer === undefined) return;
+    const authorize = (_context: number, action: number, first: string | number): number => {
+      if (action === SQLITE_ATTACH) return first === "" ? SQLITE_OK : SQLITE_DENY;
+      if (action === SQLITE_DETACH) return SQLITE_DENY;
+      if (open.inBatch && (action === SQLITE_TRANSACTION || action === SQLITE_SAVEPOINT)) return SQLITE_DENY;
+      return SQLITE_OK;
+    };
+    const rc = this.sqlite3.capi.sqlite3_set_authorizer(pointer, authorize as never, 0);
+    if (rc !== SQLITE_OK) {
+      open.db.close();
+      this.open.delete(open.path);
+      throw new PlatformError("sql", `cannot guard the database ${open.path} (${rc})`);
+    }
   }
 
-  pathOf(connectionId: number): string {
-    return this.connection(connectionId).path;
+  isConnection(connectionId: number, owner: string): boolean {
+    return this.connections.get(connectionId)?.owner === owner;
+  }
+
+  /** The database of one of the owner's connections; another owner's connection is unknown to it. */
+  pathOf(connectionId: number, owner: string): string {
+    const connection = this.connections.get(connectionId);
+    if (connection?.owner === owner) return connection.path;
+    const closed = this.closedReasons.get(connectionId);
+    throw new PlatformError("not-available", closed?.owner === owner ? closed.reason : "the database is closed");
   }
 
   run(connectionId: number, sql: string, params: readonly SqlValue[]): RunResult {
     const open = this.handle(connectionId);
+    checkStatementAllowed(sql);
     try {
       return this.runOne(open, sql, params);
     } catch (error) {
@@ -140,6 +179,7 @@ export class SqlitePool {
 
   query(connectionId: number, sql: string, params: readonly SqlValue[]): SqlRow[] {
     const open = this.handle(connectionId);
+    checkStatementAllowed(sql);
     try {
       const before = open.db.changes(true);
       const rows = open.db.exec({
@@ -159,15 +199,20 @@ export class SqlitePool {
   batch(connectionId: number, statements: readonly BatchStatement[], options: BatchOptions): RunResult[] {
     const open = this.handle(connectionId);
     if (options.userVersion !== undefined) checkVersion(options.userVersion);
+    if (!Array.isArray(statements)) throw new PlatformError("invalid-argument", "a batch is a list of statements");
+    for (const statement of statements) checkStatementAllowed(statement.sql, { inBatch: true });
     const db = open.db;
     db.exec("SAVEPOINT zq_batch");
     try {
       const results = statements.map((statement, index) => {
         let result: RunResult;
+        open.inBatch = true;
         try {
           result = this.runOne(open, statement.sql, statement.params ?? []);
         } catch (error) {
           throw sqlError(error, statement.sql);
+        } finally {
+          open.inBatch = false;
         }
         if (statement.mustChange && result.changes === 0) {
           throw new PlatformError("sql", `statement ${index + 1} of the batch changed no row: ${statement.sql}`);
@@ -210,7 +255,7 @@ export class SqlitePool {
       for (const id of open.connections) {
         const owner = this.connections.get(id)?.owner;
         this.connections.delete(id);
-        this.closedReasons.set(id, reason);
+        this.closedReasons.set(id, { owner, reason });
         if (owner !== undefined) this.onForcedClose(owner, id);
       }
       this.open.delete(open.path);
@@ -270,8 +315,7 @@ export class SqlitePool {
   private connection(connectionId: number): Connection {
     const connection = this.connections.get(connectionId);
     if (connection) return connection;
-    const reason = this.closedReasons.get(connectionId) ?? "the database is closed";
-    throw new PlatformError("not-available", reason);
+    throw new PlatformError("not-available", this.closedReasons.get(connectionId)?.reason ?? "the database is closed");
   }
 
   private handle(connectionId: number): OpenDatabase {

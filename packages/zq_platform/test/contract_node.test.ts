@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, it, vi } from "vitest";
+import { textShareContract } from "../src/contract/index";
+import { ChannelTextShare, sharedTextOf } from "../src/index";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
-  preferencesContract, randomContract, runContractCase, screenContract, sqliteContract,
+  preferencesContract, randomContract, runContractCase, screenContract, sqliteContract, environmentContract,
   type ContractFactory, type ContractSuite, type PortEngine,
 } from "../src/contract/index";
+import { imageCodecContract } from "../src/contract/index";
 import {
   JsonFilePreferences, LocalLockService, LocalPortHub, LockBroker, ManualClock, NodeFileSystem, NodeKeyStore,
-  NodeSecureRandom, NodeSqliteDriver, NodeTestHost, RealClock, StubMethodChannel, dataDirLayout, makeTempDataDir,
+  FixedEnvironment, NodeImageCodec, NodeSecureRandom, NodeSqliteDriver, NodeTestHost, defaultDeviceInfo, defaultPackageInfo, RealClock, StubMethodChannel, dataDirLayout, makeTempDataDir,
   removeDataDir, type AttachedEngineHandle,
 } from "../src/node/index";
 import { ScreenState, type ChannelHandler, type ChannelMap, type ScreenInsetValues } from "../src/index";
@@ -40,6 +43,15 @@ function twoEngineLocks(): { a: LocalLockService; b: LocalLockService } {
 const sqliteDrivers = new Map<object, NodeSqliteDriver>();
 
 const runs: [ContractSuite<never>, ContractFactory<never>][] = [
+  [textShareContract, () => {
+    const taken: string[] = [];
+    const channel = new StubMethodChannel((method, args) => {
+      const text = sharedTextOf(method, args);
+      if (text !== undefined) taken.push(text);
+      return {};
+    });
+    return { subject: { share: new ChannelTextShare(() => channel), sharedTexts: async () => taken }, dispose: () => undefined };
+  }],
   [fileSystemContract, withDataDir(fileSystemIn)],
   [preferencesContract, withDataDir((dir) => {
     const { a, b } = twoEngineLocks();
@@ -66,6 +78,7 @@ const runs: [ContractSuite<never>, ContractFactory<never>][] = [
     const screen = new ScreenState();
     return { subject: { screen, setInsets: async (insets: ScreenInsetValues) => screen.update(insets), systemBack: () => screen.systemBack() }, dispose: () => undefined };
   }],
+  [environmentContract, () => ({ subject: new FixedEnvironment(defaultPackageInfo, defaultDeviceInfo), dispose: () => undefined })],
   [keyStoreContract, withDataDir((dir) => {
     const { a, b } = twoEngineLocks();
     const keys = dataDirLayout(dir).keys;
@@ -90,6 +103,7 @@ const runs: [ContractSuite<never>, ContractFactory<never>][] = [
       dispose: () => undefined,
     };
   }],
+  [imageCodecContract, () => ({ subject: new NodeImageCodec(), dispose: () => undefined })],
 ] as [ContractSuite<never>, ContractFactory<never>][];
 
 describe.each(runs)("%s contract on Node", (suite, factory) => {
@@ -132,6 +146,16 @@ const hostRuns: [ContractSuite<never>, ContractFactory<never>][] = [
     setInsets: (insets: ScreenInsetValues) => a!.setScreenInsets(insets),
     systemBack: () => a!.systemBack(),
   }))],
+  [textShareContract, onTestHost(["a"], ([a], host) => {
+    const taken: string[] = [];
+    host.onChannel((_engine, method, args) => {
+      const text = sharedTextOf(method, args);
+      if (text !== undefined) taken.push(text);
+      return {};
+    });
+    return { share: a!.platform.share, sharedTexts: async () => taken };
+  })],
+  [imageCodecContract, onTestHost(["a"], ([a]) => a!.platform.imageCodec)],
 ] as [ContractSuite<never>, ContractFactory<never>][];
 
 describe.each(hostRuns)("%s contract on the Node test host's engines", (suite, factory) => {

@@ -1,5 +1,6 @@
 import type { ZQBridgePasser } from "zq_cross_bridge";
 import type { ZQDBConfiguration } from "zq_foundation";
+import type { AnyPublishEventSubject } from "../events/publish_event_subject";
 import type { InitService } from "../init_services/init_service";
 import type { NetworkMessageTable } from "../network/network_message";
 
@@ -41,8 +42,8 @@ export interface NetworkLuanchHandle {
 /** Platform handle of iOS; nothing of it is used. */
 export type IOSLuanchHandle = object;
 
-/** One of the app's extra publish events; its type comes with the event bus. */
-export type LaunchExtEvent = unknown;
+/** One of the app's extra publish events. */
+export type LaunchExtEvent = AnyPublishEventSubject;
 
 /** The upgrade step of the main engine; its type comes with the init chain. */
 export type LaunchInitLauncher = InitService;

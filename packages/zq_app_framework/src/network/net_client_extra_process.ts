@@ -3,6 +3,7 @@ import {
   HttpExtraProcessDidRequestRet,
   HttpExtraProcessWillRequestRet,
   ZQAbsoluteApi,
+  ZQAbstractApi,
   ZQRelativelyApi,
   type ZQApi,
   type ZQHttpExtraProcess,
@@ -26,16 +27,28 @@ export type NetStatusReaction = (result: ZQResult) => Promise<HttpExtraProcessDi
 /** Reports an interface failure: the error's text (or the status) and the request's location. */
 export type NetInterfaceExceptionReporter = (text: string, location: string) => void;
 
+/**
+ * The address part of an api. A template whose value was refused as an address (a dot segment)
+ * has none: its request failed, and its hooks name it by the unfilled template instead of failing.
+ */
+function addressText(api: ZQApi): string {
+  try {
+    return api.toApi();
+  } catch {
+    return api instanceof ZQAbstractApi ? `v${api.version}/${api.path}` : "";
+  }
+}
+
 /** The path an api names: without the version prefix, or the URL of a complete one. */
 export function apiPathOf(api: ZQApi): string {
   if (api instanceof ZQAbsoluteApi) return api.url;
   if (api instanceof ZQRelativelyApi) return api.path;
-  return api.toApi().replace(/^v\d+\//, "");
+  return addressText(api).replace(/^v\d+\//, "");
 }
 
 /** Where a request went, for reports: the URL of a complete api, otherwise its `toApi()`. */
 export function requestLocation(request: ZQRequest): string {
-  return request.api instanceof ZQAbsoluteApi ? request.api.url : request.api.toApi();
+  return request.api instanceof ZQAbsoluteApi ? request.api.url : addressText(request.api);
 }
 
 const perEngine = new PerEngine<NetClientExtraProcess>();

@@ -24,7 +24,7 @@ function log(line: string): void {
 }
 
 function requestLines(options: ZQRequestOptions): void {
-  log(`url = ${options.url}`);
+  log(`url = ${logText(options.url)}`);
   log(`method = ${options.method}`);
   log(`headers = ${logText(options.headers)}`);
   log(`params = ${logText(options.queryParameters)}`);

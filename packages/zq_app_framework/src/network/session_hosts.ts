@@ -16,7 +16,8 @@ const sessionHeaderSet = new Set(kSessionHeaderNames.map((name) => name.toLowerC
 /** The slot name under which the signed-in default client's partner host is kept. */
 export const kSignedInSlot = "signedIn";
 
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+// The stand-in peers' loopback names; no other host counts as secure without TLS.
+const LOOPBACK = new Set(["127.0.0.1", "localhost"]);
 
 /** The origin (scheme, host and port) of a URL, or nothing when it is not one. */
 export function originOf(url: string | undefined): string | undefined {
@@ -61,7 +62,7 @@ export class SessionHosts {
     return this.signedInPartner()?.host || this.temporary.get(kSignedInSlot) || undefined;
   }
 
-  /** A temporary client's partner host, by slot; nothing removes it. */
+  /** Keeps a temporary client's partner host under its slot; no host (undefined) drops the slot's entry. */
   setTemporaryHost(slot: string, host: string | undefined): void {
     if (host === undefined) this.temporary.delete(slot);
     else this.temporary.set(slot, host);

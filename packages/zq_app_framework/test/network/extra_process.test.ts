@@ -55,6 +55,16 @@ describe("didRequest", () => {
     expect(await process.didRequest(resultOf(500, "<html></html>"))).toBe(HttpExtraProcessDidRequestRet.pass);
     expect(await process.didRequest(failedResult())).toBe(HttpExtraProcessDidRequestRet.pass);
   });
+
+  it("handles the failed result of a template whose value was refused as an address", async () => {
+    const process = new NetClientExtraProcess();
+    const reported: string[] = [];
+    process.interfaceExceptionReporter = (_text, location) => reported.push(location);
+    const refused = failedResult(new ZQAbstractApi("files/{id}/", { id: ".." }, 1));
+    expect(await process.didRequest(refused)).toBe(HttpExtraProcessDidRequestRet.pass);
+    process.doneRequest(refused);
+    expect(reported).toEqual(["v1/files/{id}/"]);
+  });
 });
 
 describe("doneRequest", () => {

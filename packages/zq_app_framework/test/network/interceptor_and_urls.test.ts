@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ZQHttpResponseType, ZQHttpTransportError, ZQTransportErrorKind, type ZQRequestOptions } from "zq_foundation";
 import { InitHttpService, NetClientInterceptor, fieldModelFromJson, NetConst, Partner, RelativeUrlParser, SessionHosts, ZQHttpManagerOf } from "./framework_imports";
 import { testLaunchContext, testNetworkHandle, useFrameworkEngine } from "../support/framework_engine";
+import { logText } from "../../src/network/redacted_value";
 
 const engine = useFrameworkEngine();
 
@@ -55,6 +56,29 @@ describe("NetClientInterceptor", () => {
     ]);
     for (const secret of ["tok-123", "pw-secret", "sess-1", "sess-2", "at-1", "9876"]) expect(engine.logs.join("\n")).not.toContain(secret);
   });
+
+  it("leaves out secrets inside texts: a complete URL's query, key=value texts and JSON texts in members", () => {
+    NetConst.setupFrom(testNetworkHandle);
+    const interceptor = new NetClientInterceptor();
+    const options: ZQRequestOptions = {
+      ...requestOptions("https://cdn.test/f.pdf?access_token=q-tok&name=a"),
+      headers: { Cookie: "sessionid=ck-1; theme=dark" },
+      queryParameters: { filter: "a=1&token=qp-tok" },
+      data: { payload: JSON.stringify({ password: "json-pw", list: [{ session_id: "json-sess" }] }), note: "password=note-pw" },
+    };
+    interceptor.onRequest(options, next<ZQRequestOptions>().handler as never);
+    interceptor.onError(new ZQHttpTransportError({ kind: ZQTransportErrorKind.unknown, message: "failed https://cdn.test/x?token=err-tok" }), next().handler as never);
+    const written = engine.logs.join("\n");
+    for (const secret of ["q-tok", "ck-1", "qp-tok", "json-pw", "json-sess", "note-pw", "err-tok"]) expect(written).not.toContain(secret);
+    for (const kept of ["name=a", "theme=dark", "a=1", "https://cdn.test/f.pdf"]) expect(written).toContain(kept);
+  });
+});
+
+describe("the log text of a value", () => {
+  it("reads a long run of question marks once, without going back over it for each one", () => {
+    const text = "?".repeat(200000) + "&token=t-1";
+    expect(logText(text)).toBe("?".repeat(200000) + "&token=***");
+  });
 });
 
 describe("session headers", () => {
@@ -77,6 +101,19 @@ describe("session headers", () => {
 function partner(host: string, alias: string): Partner {
   return fieldModelFromJson(Partner, { partner_id: alias, partner_name: alias, alias, host });
 }
+
+describe("plain http", () => {
+  it.each([
+    { host: "http://127.0.0.1:8788/", kept: true },
+    { host: "http://localhost:8788/", kept: true },
+    { host: "http://[::1]:8788/", kept: false },
+    { host: "http://10.0.0.2:8788/", kept: false },
+  ])("counts as secure for the session headers on $host: $kept", ({ host, kept }) => {
+    new InitHttpService().initService(testLaunchContext());
+    InitHttpService.registerTempTenantClient(partner(host, "t"));
+    expect(SessionHosts.instance.mayReceiveSession(`${host}api/x`)).toBe(kept);
+  });
+});
 
 describe("slot 2", () => {
   it("is removed only by the removal of its last holder", () => {

@@ -218,9 +218,16 @@ describe("raw SQL, state and served actions", () => {
     ["the empty text", "", false, "The rawSql is not allowed be empty!"],
     ["a failing text", "DROP TABLE nowhere", false, "The rawSql:(DROP TABLE nowhere) is failed, error:("],
     ["a good text", `DELETE FROM "Note"`, true, undefined],
+    [
+      "a failing text with literal values",
+      "UPDATE Nowhere SET title = 'hunter2', size = 4711, data = X'00ff' WHERE id = 1.5",
+      false,
+      "The rawSql:(UPDATE Nowhere SET title = ?, size = ?, data = ? WHERE id = ?) is failed",
+    ],
   ])("executeRawSQL of %s", async (_name, sql, answer, log) => {
     expect(await dbo.executeRawSQL(sql)).toBe(answer);
     if (log) expect(hasLog(log)).toBe(true);
+    expect(hasLog("hunter2") || hasLog("4711")).toBe(false);
   });
 
   it("answers isActive and isExists", async () => {

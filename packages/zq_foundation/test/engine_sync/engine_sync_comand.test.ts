@@ -17,6 +17,8 @@ describe("engine-sync commands on the wire", () => {
     { what: "one command", message: data, read: [data] },
     { what: "a list, without its other items", message: [7, data, "x", { comand: 0 }], read: [data, { comand: 0 }] },
     { what: "a command it cannot read", message: { comand: 2, ascription: "no" }, read: [{ unreadable: "distributionData" }] },
+    { what: "data the main engine must not trace", message: { ...data, traced: false }, read: [{ ...data, traced: false }] },
+    { what: "data with another trace mark as traced", message: { ...data, traced: "no" }, read: [data] },
     { what: "an unknown command", message: { comand: 9 }, read: [{ unreadable: "9" }] },
     { what: "a text", message: "hello", read: undefined },
     { what: "a request of the reply layer", message: { rpc: "request", id: 1 }, read: undefined },

@@ -118,6 +118,29 @@ describe("engine sync between a main engine and sub engines", () => {
     ]);
   });
 
+  it("delivers an untraced change to every engine but keeps it from a late reporter, from the main engine and from a sub engine", async () => {
+    const early = await engines.start("early", false);
+    const earlyTarget = new RecordingTarget("Events", {}, ["kept", "passing"]);
+    early.reportHandler(earlyTarget);
+    await settle();
+    main.changeData("k1", "kept", "Events");
+    main.changeData("p1", "passing", "Events", false);
+    early.changeData("p2", "passing", "Events", false);
+    await settle();
+    expect(earlyTarget.received).toEqual([
+      { name: "kept", data: "k1" },
+      { name: "passing", data: "p1" },
+      { name: "passing", data: "p2" },
+    ]);
+    expect((main.service as MainEngineSyncService).dataTrace.get("Events")).toEqual([{ source: "Events", name: "kept", data: "k1" }]);
+
+    const late = await engines.start("late", false);
+    const lateTarget = new RecordingTarget("Events", {}, ["kept", "passing"]);
+    late.reportHandler(lateTarget);
+    await settle();
+    expect(lateTarget.received).toEqual([{ name: "kept", data: "k1" }]);
+  });
+
   it("brings a sub engine's change back to itself, to the other sub engines and to the main engine, never inside the call", async () => {
     const targets = { main: new RecordingTarget("User", {}, ["user"]), one: new RecordingTarget("User", {}, ["user"]), two: new RecordingTarget("User", {}, ["user"]) };
     main.reportHandler(targets.main);

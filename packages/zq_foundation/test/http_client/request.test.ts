@@ -99,6 +99,7 @@ describe("plain requests", () => {
       await client.request({ api: new ZQRelativelyApi("a/", 1), method: RequestMethod.GET, cancelToken: new ZQCancelToken() });
     }
     expect(option.baseReads).toBe(1);
+    expect(await client.baseURL()).toBe(base + "/");
   });
 
   it("fails an error status as a bad response carrying the answer, through onError", async () => {

@@ -107,19 +107,18 @@ describe("answer heads and bodies", () => {
     expect(isJsonMediaType(undefined)).toBe(false);
   });
 
-  it("hands bytes over their own whole buffer as they are, and copies a view into a larger one", () => {
-    const whole = new Uint8Array([1, 2, 3]);
-    expect(ownBytes(whole)).toBe(whole);
-    const view = new Uint8Array([9, 1, 2, 3, 9]).subarray(1, 4);
-    const copied = ownBytes(view);
-    expect([copied.byteOffset, copied.buffer.byteLength, [...copied]]).toEqual([0, 3, [1, 2, 3]]);
-    const pooled = ownBytes(Buffer.from("abc"));
-    expect([pooled.constructor, [...pooled]]).toEqual([Uint8Array, [97, 98, 99]]);
+  it.each<[string, Uint8Array]>([
+    ["bytes over their own buffer", new Uint8Array([1, 2, 3])],
+    ["a view into a larger buffer", new Uint8Array([9, 1, 2, 3, 9]).subarray(1, 4)],
+    ["a Node buffer from the pool", Buffer.from([1, 2, 3])],
+  ])("hands a decoder %s as a plain Uint8Array whose buffer holds just those bytes", (_, bytes) => {
+    const handed = ownBytes(bytes);
+    expect(handed.constructor).toBe(Uint8Array);
+    expect([...new Uint8Array(handed.buffer)]).toEqual([1, 2, 3]);
   });
 
   it("refuses an address that is not a complete URL, also right after a complete one passed", () => {
     const options = { method: "GET", url: "", headers: {}, queryParameters: {}, responseType: ZQHttpResponseType.json, extra: {} };
-    expect(checkedURL("https://host.test/a", options)).toBe("https://host.test/a");
     expect(checkedURL("https://host.test/a", options)).toBe("https://host.test/a");
     expect(() => checkedURL("v1/a", options)).toThrow("invalid URL");
     expect(() => checkedURL("v1/a", options)).toThrow("invalid URL");

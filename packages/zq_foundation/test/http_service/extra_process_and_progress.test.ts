@@ -53,6 +53,20 @@ describe("extra process", () => {
     ]);
   });
 
+  it("ends the node for its extra process also when a page callback throws (a loading indicator is not left up)", async () => {
+    ZQStageUncaught.setHandler(() => undefined);
+    const { process, log } = recordingProcess();
+    t.manager.registerDefaultClient(new ScriptedClient([], process));
+    t.manager.clientPrepared();
+    const stage = httpServiceFrom({})
+      .start((b) => void b.build(api("a/"), RequestMethod.GET))
+      .onSuccess(() => {
+        throw new Error("page bug");
+      });
+    expect(await driveUntil(t.clock, stage.allResults)).toBeUndefined();
+    expect(log).toEqual(["nodeStart", "will v1/a/", "did v1/a/", "done v1/a/", "nodeEnd"]);
+  });
+
   it("refuses before the request: no transfer, no didRequest, no doneRequest", async () => {
     const { process, log } = recordingProcess([HttpExtraProcessWillRequestRet.refuse]);
     const client = new ScriptedClient([], process);

@@ -201,6 +201,17 @@ describe("response cache", () => {
     expect((await lookupBeforeAnswer()).caches[0]?.data).toEqual({ owner: 1 });
   });
 
+  it("files an answer under the host the client sent to, though its option moved to another host", async () => {
+    const hostA = new ScriptedClient([answer(200, { host: "A" }), answer(200, { host: "A" })]);
+    await driveUntil(clock, cachedRun(hostA).result);
+    hostA.switchOptionBase("https://other.test/api/");
+    await driveUntil(clock, cachedRun(hostA).result);
+    await settleStores();
+    const hostB = await lookupBeforeAnswer((r) => new ScriptedClient([r], undefined, "https://other.test/api/"));
+    expect(hostB.caches[0]?.status).toBe(ZQCacheStatus.noCacheFound);
+    expect(await storedRows()).toHaveLength(1);
+  });
+
   it("keys a complete URL by the URL itself", async () => {
     const url = new ZQAbsoluteApi("https://files.test/list.json");
     await driveUntil(clock, cachedRun(new ScriptedClient([answer(200, [1, 2])]), url, {}).result);

@@ -14,6 +14,14 @@ describe("redactSecrets", () => {
     ['text "{\\"bindCode\\":\\"777\\"}"', 'text "{\\"bindCode\\":\\"***\\"}"'],
     ["status: 2000000, statusCode=200, errorCode: 7", "status: 2000000, statusCode=200, errorCode: 7"],
     ["plain message without secrets", "plain message without secrets"],
+    ['{"token":["abc","def"],"n":1}', '{"token":***,"n":1}'],
+    ['{"password":{"v":"x","w":["y"]},"n":1}', '{"password":***,"n":1}'],
+    ['{"tokens":{"a":"b"}}', '{"tokens":***}'],
+    ['{"user":"{\\"session_id\\":\\"s-42\\",\\"name\\":\\"li\\"}"}', '{"user":"{\\"session_id\\":\\"***\\",\\"name\\":\\"li\\"}"}'],
+    ["authorization: xyz", "authorization: ***"],
+    ["tokens=abc", "tokens=***"],
+    ["Http status error, status code: 404", "Http status error, status code: 404"],
+    ["error code: 7, code: 123456", "error code: 7, code: ***"],
   ])("%s", (input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
   });

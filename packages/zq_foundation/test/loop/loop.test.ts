@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { loopWithSummary, ZQLoopLineStatus, ZQLoopQuestContainer, ZQLoopStatus } from "../../src/foundation/loop/index";
-import { zqError } from "../../src/manager/log/log_calls";
+import { zqErrorAbove } from "../../src/manager/log/log_calls";
 import { freshName, HeldQuest, settle } from "./loop_fixtures";
 
 vi.mock(import("../../src/manager/log/log_calls"), async (original) => ({
   ...(await original()),
-  zqError: vi.fn((message: string) => new Error(message)),
+  zqErrorAbove: vi.fn((message: string) => new Error(message)),
 }));
 
 async function runningLoop(lines: number) {
@@ -153,7 +153,7 @@ describe("running quests", () => {
     await settle();
     quest.answer(undefined);
     await settle();
-    expect(vi.mocked(zqError)).toHaveBeenCalledWith(expect.stringContaining("handler broke"));
+    expect(vi.mocked(zqErrorAbove)).toHaveBeenCalledWith(expect.stringContaining("handler broke"), 2);
     expect(next.started).toBe(true);
   });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { platform, setPlatform, type DirEntry, type FileSystem, type Platform } from "zq_platform";
 import { ZQLogStorage, ZQLogWatcher, type ZQLogWatcherInput } from "../../src/manager/log/index";
 import { pathWith, RootPathType, StorageUtils } from "../../src/manager/storage/index";
+import { kSizeCountParallelCalls } from "../../src/manager/storage/storage_utils";
 import { setupTestEngine, type TestEngine } from "../support/test_engine";
 
 describe("StorageUtils.getTotalSizeOfFilesInDir", () => {
@@ -25,6 +26,35 @@ describe("StorageUtils.getTotalSizeOfFilesInDir", () => {
     { what: "a ZQPath", entity: () => pathWith(RootPathType.documentPath).joinAll(["count", "sub"]), size: 5 },
   ])("counts $what", async ({ entity, size }) => {
     expect(await StorageUtils.getTotalSizeOfFilesInDir(entity())).toBe(size);
+  });
+
+  it("keeps a bounded number of file calls going at once over a large folder", async () => {
+    for (let i = 0; i < 200; i++) await platform().fs.writeText(`${root}/count/many/${i % 4}/f${i}.txt`, "ab");
+    const real = engine.platform;
+    const fs: FileSystem = Object.create(real.fs);
+    let running = 0;
+    let most = 0;
+    const counted =
+      <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+      async (...args: A): Promise<R> => {
+        most = Math.max(most, ++running);
+        try {
+          await new Promise((resolve) => setTimeout(resolve, 1));
+          return await call(...args);
+        } finally {
+          running--;
+        }
+      };
+    fs.stat = counted((path: string) => real.fs.stat(path));
+    fs.list = counted((path: string) => real.fs.list(path));
+    setPlatform(Object.create(real, { fs: { value: fs } }) as Platform);
+    try {
+      expect(await StorageUtils.getTotalSizeOfFilesInDir(`${root}/count`)).toBe(15 + 400);
+      expect(most).toBeLessThanOrEqual(kSizeCountParallelCalls);
+      expect(most).toBeGreaterThan(1);
+    } finally {
+      setPlatform(real);
+    }
   });
 
   it("counts 0 for a file that is gone between listing and reading, with a DEBUG line", async () => {

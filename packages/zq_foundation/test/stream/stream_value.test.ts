@@ -142,6 +142,46 @@ describe("binding", () => {
     expect(equal).not.toHaveBeenCalled();
   });
 
+  class Point {
+    constructor(readonly x: number) {}
+  }
+
+  it.each<[string, () => [ZQStreamValue<unknown>, ZQStreamValue<unknown>, (l: () => void) => void], boolean]>([
+    ["an equal list in another list object", () => {
+      const follower = new ZQStreamList<unknown>({ list: [1, { a: [2] }] });
+      return [new ZQStreamList<unknown>({ list: [1, { a: [2] }] }), follower, (l) => (follower.streamed = l)];
+    }, false],
+    ["two new empty maps", () => {
+      const follower = new ZQStreamMap<string, number>();
+      return [new ZQStreamMap<string, number>(), follower, (l) => (follower.streamed = l)];
+    }, false],
+    ["equal maps of lists", () => {
+      const follower = new ZQStreamMap<string, number[]>();
+      const source = new ZQStreamMap<string, number[]>();
+      follower.map = new Map([["a", [1]]]);
+      source.map = new Map([["a", [1]]]);
+      return [source, follower, (l) => (follower.streamed = l)];
+    }, false],
+    ["equal plain objects", () => {
+      const follower = new ZQStreamObject<unknown>({ object: { a: 1, b: [null] } });
+      return [new ZQStreamObject<unknown>({ object: { a: 1, b: [null] } }), follower, (l) => (follower.streamed = l)];
+    }, false],
+    ["lists that differ in one element", () => {
+      const follower = new ZQStreamList<number>({ list: [1, 2] });
+      return [new ZQStreamList<number>({ list: [1, 3] }), follower, (l) => (follower.streamed = l)];
+    }, true],
+    ["two instances of a class with equal fields", () => {
+      const follower = new ZQStreamObject<unknown>({ object: new Point(1) });
+      return [new ZQStreamObject<unknown>({ object: new Point(1) }), follower, (l) => (follower.streamed = l)];
+    }, true],
+  ])("binding a follower that holds %s runs its change routine only for an unequal value", (_case, make, changes) => {
+    const [source, follower, listen] = make();
+    const listener = vi.fn();
+    listen(listener);
+    source.bindToStreamValue(follower);
+    expect(listener).toHaveBeenCalledTimes(changes ? 1 : 0);
+  });
+
   const isStringNumberMap = mapEntriesGuard(
     (k): k is string => typeof k === "string",
     (v): v is number => typeof v === "number",

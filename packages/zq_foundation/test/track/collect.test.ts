@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   CollectTimeUtils,
   ExceptionCollect,
-  kReportIntervalMs,
   TrackCollect,
   TrackUtils,
   type TrackHandler,
 } from "../../src/manager/track/index";
 import { plainLines, RecordingHandler, setupTrackEngine, START_MS, writePlainLines, type TrackTestEngine } from "./track_test_support";
+
+/** The collectors report every 20 minutes. */
+const REPORT_EVERY_MS = 20 * 60 * 1000;
 
 const MINUTE = 60_000;
 
@@ -136,7 +138,7 @@ describe("collecting events", () => {
     await CollectTimeUtils.instance.notifyServerTime(engine.clock.now(), engine.clock.now());
     void TrackUtils.collect({ event: "7" });
     void TrackCollect.instance.collectTracks(["time=2@@n=lost"]);
-    await engine.clock.advance(kReportIntervalMs);
+    await engine.clock.advance(REPORT_EVERY_MS);
     await TrackCollect.instance.processor.whenReported();
     await written();
 

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ZQStorageCenter } from "../../src/manager/storage/index";
 import {
   ExceptionCollect,
-  kReportIntervalMs,
   TrackCollect,
   TrackFileProcessor,
   TrackLockFileUtil,
@@ -20,6 +19,9 @@ import {
   writePlainLines,
   type TrackTestEngine,
 } from "./track_test_support";
+
+/** The collectors report every 20 minutes. */
+const REPORT_EVERY_MS = 20 * 60 * 1000;
 
 describe("reporting a file", () => {
   let engine: TrackTestEngine;
@@ -139,11 +141,11 @@ describe("initSDK", () => {
     expect(handler.batches).toEqual([["time=1@@n=old", `time=${START_MS + 1}@@pulled=1`]]);
     expect(folderNames(engine.doc("track"))).toEqual(["track.txt"]);
 
-    await engine.clock.advance(kReportIntervalMs - 1);
+    await engine.clock.advance(REPORT_EVERY_MS - 1);
     expect(handler.batches).toHaveLength(1);
     await engine.clock.advance(1);
     await TrackCollect.instance.processor.whenReported();
-    await engine.clock.advance(kReportIntervalMs);
+    await engine.clock.advance(REPORT_EVERY_MS);
     await TrackCollect.instance.processor.whenReported();
     expect(handler.batches.slice(1)).toEqual([[`time=${START_MS + 2}@@pulled=2`], [`time=${START_MS + 3}@@pulled=3`]]);
   });
@@ -168,7 +170,7 @@ describe("initSDK", () => {
 
     await TrackCollect.instance.initSDK(handler);
     await firstUpload;
-    await engine.clock.advance(kReportIntervalMs);
+    await engine.clock.advance(REPORT_EVERY_MS);
     expect(handler.pulls).toBe(2);
     expect(handler.batches).toHaveLength(1);
     accept(true);
@@ -183,7 +185,7 @@ describe("initSDK", () => {
     const handler = new RecordingHandler();
     await ExceptionCollect.instance.initSDK(handler);
     await ExceptionCollect.instance.initSDK(handler);
-    await engine.clock.advance(kReportIntervalMs);
+    await engine.clock.advance(REPORT_EVERY_MS);
     expect(handler.pulls).toBe(3);
   });
 
@@ -194,7 +196,7 @@ describe("initSDK", () => {
     const handler = new RecordingHandler();
     await TrackCollect.instance.initSDK(handler);
     await TrackCollect.instance.processor.readFileLines();
-    await engine.clock.advance(kReportIntervalMs);
+    await engine.clock.advance(REPORT_EVERY_MS);
     await TrackCollect.instance.collectTracks(["time=3@@n=c"]);
     await TrackCollect.instance.whenWritten();
     expect(handler.pulls).toBe(0);

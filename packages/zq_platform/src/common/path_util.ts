@@ -33,11 +33,31 @@ export function isUnder(root: string, path: string): boolean {
   return path === root || path.startsWith(root.endsWith("/") ? root : root + "/");
 }
 
-/** Normalises the path and checks that it lies under one of the roots. */
+/** The longest app path text accepted, in characters. */
+export const MAX_PATH_LENGTH = 4096;
+/** The most folders and file names an app path may hold below its root. */
+export const MAX_PATH_DEPTH = 64;
+
+function depthOf(path: string): number {
+  return path === "/" ? 0 : path.split("/").length - 1;
+}
+
+/**
+ * Normalises the path and checks that it lies under one of the roots. Paths longer
+ * than MAX_PATH_LENGTH or deeper than MAX_PATH_DEPTH below their root are refused:
+ * no real file system keeps them, and walking them costs every later operation.
+ */
 export function resolveUnderRoots(path: string, roots: readonly string[]): string {
+  if (path.length > MAX_PATH_LENGTH) {
+    throw new PlatformError("invalid-argument", `a path may hold at most ${MAX_PATH_LENGTH} characters (this one has ${path.length})`);
+  }
   const normalized = normalizePath(path);
-  if (!roots.some((root) => isUnder(root, normalized))) {
+  const root = roots.find((r) => isUnder(r, normalized));
+  if (root === undefined) {
     throw new PlatformError("outside-root", `path is outside the app's folders: ${path}`);
+  }
+  if (depthOf(normalized) - depthOf(root) > MAX_PATH_DEPTH) {
+    throw new PlatformError("invalid-argument", `a path may go at most ${MAX_PATH_DEPTH} levels below its folder: ${path.slice(0, 200)}`);
   }
   return normalized;
 }
@@ -76,4 +96,11 @@ export function packageAssetPath(path: string): string | undefined {
   const [first, name, folder, ...rest] = path.split("/");
   if (first !== "packages" || !name || folder !== "assets" || rest.length === 0) return undefined;
   return [name, folder, ...rest].join("/");
+}
+
+/** Refuses anything but a byte array where file contents are expected (the value may come from another realm). */
+export function checkBytes(bytes: unknown): asserts bytes is Uint8Array {
+  if (Object.prototype.toString.call(bytes) !== "[object Uint8Array]") {
+    throw new PlatformError("invalid-argument", "file contents must be a byte array");
+  }
 }

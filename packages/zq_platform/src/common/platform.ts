@@ -1,11 +1,13 @@
 import type { FileSystem } from "./file_system";
 import type { LockService } from "./lock";
 import type { Preferences } from "./preferences";
+import type { TextShare } from "./text_share";
 import type { SqliteDriver } from "./sqlite";
 import type { AssetReader, Clock, EnvironmentInfo, ErrorHooks, KeyStore, LocaleInfo, SecureRandom } from "./services";
 import type { PortRegistry } from "./ports";
 import type { MethodChannel } from "./method_channel";
 import type { ScreenInfo } from "./screen";
+import type { ImageCodec } from "./image_codec";
 import { PlatformError } from "./errors";
 
 export type EntryPoint = "mainPage" | "loginPage" | "subEngineEntrance" | "imagePickerPage" | "filePickerPage";
@@ -31,12 +33,16 @@ export interface Platform {
   readonly random: SecureRandom;
   readonly keyStore: KeyStore;
   readonly locales: LocaleInfo;
+  /** The share sheet for texts, reached through the channel. */
+  readonly share: TextShare;
   readonly errors: ErrorHooks;
   readonly environment: EnvironmentInfo;
   readonly ports: PortRegistry;
   readonly channel: MethodChannel;
   /** The system bars' insets and the host's system back. */
   readonly screen: ScreenInfo;
+  /** Reads, scales and writes pictures (avatars). */
+  readonly imageCodec: ImageCodec;
 }
 
 let current: Platform | undefined;

@@ -56,6 +56,8 @@ export interface DeviceInfo {
   readonly osVersion: string;
   readonly model: string;
   readonly brand: string;
+  /** The maker of the device, which may differ from the brand it is sold under. */
+  readonly manufacturer: string;
 }
 
 export type Connectivity = "wifi" | "mobile" | "ethernet" | "none";

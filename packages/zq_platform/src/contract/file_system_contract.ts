@@ -157,6 +157,56 @@ export const fileSystemContract: ContractSuite<FileSystem> = {
       },
     },
     {
+      name: "a move onto itself keeps the file or folder",
+      async run(fs) {
+        const file = `${fs.documentsRoot}/same/f.txt`;
+        await fs.writeText(file, "kept");
+        await fs.move(file, file);
+        checkEqual(await fs.readText(file), "kept", "a file moved onto itself");
+        await fs.move(`${fs.documentsRoot}/same`, `${fs.documentsRoot}/./same`);
+        checkEqual(await fs.readText(file), "kept", "a folder moved onto itself");
+      },
+    },
+    {
+      name: "refuses to move a folder into its own child, and keeps it",
+      async run(fs) {
+        const dir = `${fs.documentsRoot}/nest`;
+        await fs.writeText(`${dir}/f.txt`, "f");
+        for (const to of [`${dir}/child`, `${dir}/a/b/nest`]) {
+          await checkRejects(fs.move(dir, to), `move ${dir} -> ${to}`, failsWith("invalid-argument"));
+        }
+        checkEqual(await fs.list(dir), [{ name: "f.txt", kind: "file" }], "the folder after the refused moves");
+      },
+    },
+    {
+      name: "a failed write leaves the old contents whole",
+      async run(fs) {
+        const file = `${fs.documentsRoot}/w/kept.txt`;
+        await fs.writeText(file, "old contents");
+        const notBytes = [1, 2, 3] as unknown as Uint8Array;
+        await checkRejects(fs.writeBytes(file, notBytes), "writeBytes of a number list", failsWith("invalid-argument"));
+        await checkRejects(fs.appendBytes(file, "text" as unknown as Uint8Array), "appendBytes of a text", failsWith("invalid-argument"));
+        checkEqual(await fs.readText(file), "old contents", "the file after the failed writes");
+      },
+    },
+    {
+      name: "refuses paths longer than 4096 characters or deeper than 64 levels",
+      async run(fs) {
+        const long = `${fs.documentsRoot}/${"n".repeat(4100)}`;
+        const deep = fs.documentsRoot + "/d".repeat(64) + "/f.txt";
+        for (const [what, path] of [["a long path", long], ["a deep path", deep]] as const) {
+          await checkRejects(fs.writeText(path, "x"), `writeText of ${what}`, failsWith("invalid-argument"));
+          await checkRejects(fs.exists(path), `exists of ${what}`, failsWith("invalid-argument"));
+          await checkRejects(fs.mkdirs(path), `mkdirs of ${what}`, failsWith("invalid-argument"));
+        }
+        // 64 levels below the root are fine.
+        const deepest = fs.documentsRoot + "/d".repeat(63) + "/f.txt";
+        await fs.writeText(deepest, "deep");
+        checkEqual(await fs.readText(deepest), "deep", "a file 64 levels down");
+        checkEqual(await fs.exists(fs.documentsRoot + "/d/..".repeat(70) + "/none"), false, "depth counts after folding dot segments");
+      },
+    },
+    {
       name: "removes files and whole folders; a missing path is fine",
       async run(fs) {
         await fs.writeText(`${fs.documentsRoot}/r/a/b.txt`, "b");

@@ -1,4 +1,5 @@
 export * from "./contract";
+export * from "./text_share_contract";
 export * from "./file_system_contract";
 export * from "./preferences_contract";
 export * from "./sqlite_contract";
@@ -9,3 +10,5 @@ export * from "./key_store_contract";
 export * from "./ports_contract";
 export * from "./method_channel_contract";
 export * from "./screen_contract";
+export * from "./environment_contract";
+export * from "./image_codec_contract";

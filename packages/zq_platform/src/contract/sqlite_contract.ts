@@ -1,6 +1,6 @@
 import { isPlatformError } from "../common/errors";
 import type { FileSystem } from "../common/file_system";
-import type { SqliteDriver } from "../common/sqlite";
+import type { SqlValue, SqliteDriver } from "../common/sqlite";
 import { bytesEqual, check, checkEqual, checkRejects, type ContractSuite } from "./contract";
 
 /** The driver and the file system its databases live in. */
@@ -140,6 +140,68 @@ export const sqliteContract: ContractSuite<SqliteSubject> = {
         checkEqual(await fresh.query("SELECT name FROM sqlite_master"), [], "a fresh database");
         await fresh.close();
         await driver.deleteDatabase(dbPath(fs, "never.db"));
+      },
+    },
+    {
+      name: "refuses ATTACH, DETACH and VACUUM INTO, and makes no file",
+      async run({ driver, fs }) {
+        const db = await driver.open(dbPath(fs));
+        await db.run(schema);
+        const other = dbPath(fs, "other.db");
+        const refused: [string, string, SqlValue[]][] = [
+          ["ATTACH of a bound path", "ATTACH DATABASE ? AS other", [other]],
+          ["ATTACH of a literal path", `ATTACH '${other}' AS other`, []],
+          ["ATTACH behind a comment", `/* x */ attach -- y\n '${other}' AS other`, []],
+          ["ATTACH after another statement", `SELECT 1; ATTACH '${other}' AS other`, []],
+          ["DETACH", "DETACH DATABASE main", []],
+          ["VACUUM INTO", "VACUUM INTO ?", [other]],
+          ["VACUUM main INTO", `VACUUM main INTO '${other}'`, []],
+        ];
+        for (const [what, sql, params] of refused) {
+          await checkRejects(db.run(sql, params), `run: ${what}`, sqlError(/not allowed/));
+          await checkRejects(db.query(sql, params), `query: ${what}`, sqlError(/not allowed/));
+          await checkRejects(db.batch([{ sql, params }]), `batch: ${what}`, sqlError(/not allowed/));
+        }
+        check(!(await fs.exists(other)), "no attached database file was made");
+        await db.run("INSERT INTO t (name) VALUES ('attach')");
+        await db.run("VACUUM");
+        checkEqual(await db.query("SELECT name FROM t"), [{ name: "attach" }], "a plain VACUUM and names that hold the word still work");
+        await db.close();
+      },
+    },
+    {
+      name: "refuses a batch that holds its own transaction statements, and leaves no transaction open",
+      async run({ driver, fs }) {
+        const db = await driver.open(dbPath(fs));
+        await db.run(schema);
+        for (const sql of ["BEGIN", "BEGIN IMMEDIATE", "COMMIT", "END", "ROLLBACK", "SAVEPOINT inner", "RELEASE inner"]) {
+          await checkRejects(db.batch([
+            { sql: "INSERT INTO t (name) VALUES (?)", params: [sql] },
+            { sql },
+          ]), `a batch with ${sql}`, sqlError(/own transaction/));
+        }
+        checkEqual(await db.query("SELECT COUNT(*) AS c FROM t"), [{ c: 0 }], "nothing of the refused batches was kept");
+        // A trigger body's BEGIN ... END is no transaction.
+        await db.batch([{ sql: "CREATE TRIGGER named AFTER INSERT ON t BEGIN UPDATE t SET n = CASE WHEN n IS NULL THEN 1 ELSE n END WHERE id = new.id; END" }]);
+        await db.run("BEGIN");
+        await db.run("INSERT INTO t (name) VALUES ('outside a batch')");
+        await db.run("COMMIT");
+        checkEqual(await db.query("SELECT name, n FROM t"), [{ name: "outside a batch", n: 1 }], "transactions outside a batch");
+        await db.close();
+      },
+    },
+    {
+      name: "a database moved onto itself keeps its rows",
+      async run({ driver, fs }) {
+        const path = dbPath(fs, "same.db");
+        const db = await driver.open(path);
+        await db.run(schema);
+        await db.run("INSERT INTO t (name) VALUES ('kept')");
+        await db.close();
+        await fs.move(path, path);
+        const again = await driver.open(path);
+        checkEqual(await again.query("SELECT name FROM t"), [{ name: "kept" }], "rows after the move");
+        await again.close();
       },
     },
     {

@@ -7,6 +7,7 @@ export * from "./node_sqlite_driver";
 export * from "./node_asset_reader";
 export * from "./node_key_store";
 export * from "./node_services";
+export * from "./node_image_codec";
 export * from "../common/manual_clock";
 export * from "../common/real_clock";
 export * from "../common/lock_broker";

@@ -1,7 +1,7 @@
 import { promises as fsp } from "node:fs";
 import type { DirEntry, FileStat, FileSystem, FileWriter } from "../common/file_system";
 import { PlatformError } from "../common/errors";
-import { normalizePath, parentPath, resolveUnderRoots } from "../common/path_util";
+import { checkBytes, normalizePath, parentPath, resolveUnderRoots } from "../common/path_util";
 import { fromNodeError } from "./node_errors";
 
 /** The app's files on Node's file system, kept under a documents root and a temporary root. */
@@ -43,16 +43,19 @@ export class NodeFileSystem implements FileSystem {
     return this.writeBytes(path, new TextEncoder().encode(text));
   }
 
-  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return this.intoFile(path, (real) => fsp.writeFile(real, bytes));
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    // Checked before the file is opened: a failing write leaves the old contents whole.
+    checkBytes(bytes);
+    return await this.intoFile(path, (real) => fsp.writeFile(real, bytes));
   }
 
   appendText(path: string, text: string): Promise<void> {
     return this.appendBytes(path, new TextEncoder().encode(text));
   }
 
-  appendBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return this.intoFile(path, (real) => fsp.appendFile(real, bytes));
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    checkBytes(bytes);
+    return await this.intoFile(path, (real) => fsp.appendFile(real, bytes));
   }
 
   openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter> {

@@ -10,10 +10,12 @@ import { ManualErrorHooks } from "../common/manual_error_hooks";
 import { RealClock } from "../common/real_clock";
 import { ScreenState } from "../common/screen";
 import { StubMethodChannel } from "../common/stub_method_channel";
+import { ChannelTextShare } from "../common/text_share";
 import { dataDirLayout } from "./data_dir_layout";
 import { JsonFilePreferences } from "./json_file_preferences";
 import { NodeAssetReader, defaultAssetsDir } from "./node_asset_reader";
 import { NodeFileSystem } from "./node_file_system";
+import { NodeImageCodec } from "./node_image_codec";
 import { NodeKeyStore } from "./node_key_store";
 import { FixedEnvironment, FixedLocales, NodeSecureRandom, defaultDeviceInfo, defaultPackageInfo } from "./node_services";
 import { NodeSqliteDriver } from "./node_sqlite_driver";
@@ -86,6 +88,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     random: new NodeSecureRandom(),
     keyStore: new NodeKeyStore(layout.keys, locks),
     locales: new FixedLocales(options.locales ?? ["zh-CN", "en-US"]),
+    share: new ChannelTextShare(() => channel),
     errors: options.errors ?? new ManualErrorHooks(),
     environment: new FixedEnvironment(
       { ...defaultPackageInfo, ...options.packageInfo },
@@ -95,6 +98,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     ports: options.ports ?? new LocalPortHub().forEngine(engine.id),
     channel,
     screen: options.screen ?? new ScreenState(),
+    imageCodec: new NodeImageCodec(),
     dispose: () => sqlite?.closeAll(),
   };
 }

@@ -38,6 +38,7 @@ export const defaultDeviceInfo: DeviceInfo = {
   osVersion: "13",
   model: "Node",
   brand: "Node",
+  manufacturer: "Node",
 };
 
 export class FixedEnvironment implements EnvironmentInfo {

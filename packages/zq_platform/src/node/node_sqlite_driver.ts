@@ -3,6 +3,7 @@ import Database from "better-sqlite3";
 import type { BatchOptions, BatchStatement, RunResult, SqlRow, SqlValue, SqliteConnection, SqliteDriver } from "../common/sqlite";
 import { PlatformError, isPlatformError } from "../common/errors";
 import { parentPath } from "../common/path_util";
+import { checkStatementAllowed } from "../common/sql_guard";
 
 type Db = Database.Database;
 type Bindable = string | number | bigint | Buffer | null;
@@ -93,6 +94,7 @@ class NodeSqliteConnection implements SqliteConnection {
         let info: Database.RunResult;
         try {
           if (statement.sql !== lastSql || !last) {
+            checkStatementAllowed(statement.sql, { inBatch: true });
             last = this.prepare(db, statement.sql);
             lastSql = statement.sql;
           }
@@ -155,6 +157,8 @@ class NodeSqliteConnection implements SqliteConnection {
       this.statements.set(sql, cached);
       return cached;
     }
+    // better-sqlite3 has no authorizer and no limits: what SQLite must not run is refused here.
+    checkStatementAllowed(sql);
     const statement = db.prepare(sql);
     this.statements.set(sql, statement);
     if (this.statements.size > statementCacheSize) {

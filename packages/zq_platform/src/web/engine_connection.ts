@@ -4,6 +4,7 @@ import { ENGINE_HELLO, ENGINE_INIT, type EngineHello, type EngineInit, type Engi
 import { PortMethodChannel } from "./port_method_channel";
 import { WebAssetReader, WebClock, WebEnvironmentInfo, WebErrorHooks, WebLocaleInfo, WebSecureRandom } from "./web_basic_services";
 import { WebFileSystem } from "./web_file_system";
+import { WebImageCodec } from "./web_image_codec";
 import { WebKeyStore } from "./web_key_store";
 import { WebLockService } from "./web_lock_service";
 import { WebPortRegistry } from "./web_port_registry";
@@ -11,6 +12,7 @@ import { WebPreferences } from "./web_preferences";
 import { WebSqliteDriver } from "./web_sqlite_driver";
 import { WorkerClient } from "./worker_client";
 import { fromWireError, toWireError } from "./wire_error";
+import { ChannelTextShare } from "../common/text_share";
 
 /** What an engine page has once its shell has handed it its ports. */
 export interface ShellConnection {
@@ -97,11 +99,14 @@ export async function connectToShell(engineId: string): Promise<ShellConnection>
     random: new WebSecureRandom(),
     keyStore: new WebKeyStore(worker),
     locales: new WebLocaleInfo(),
+    // The channel is the platform's own, made below with the other members.
+    share: new ChannelTextShare(() => platform.channel),
     errors: new WebErrorHooks(),
     environment: new WebEnvironmentInfo(init.packageInfo, init.deviceInfo),
     ports: registry,
     channel: new PortMethodChannel(channelPort, "the host"),
     screen,
+    imageCodec: new WebImageCodec(),
   };
 
   // Files and databases are usable only once the worker has installed its pool.

@@ -3,6 +3,7 @@ export * from "./worker_protocol";
 export * from "./engine_protocol";
 export * from "./worker_client";
 export * from "./web_file_system";
+export * from "./web_image_codec";
 export * from "./web_sqlite_driver";
 export * from "./web_lock_service";
 export * from "./web_preferences";

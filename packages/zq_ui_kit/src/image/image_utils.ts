@@ -1,3 +1,4 @@
+import { startToCompresse } from "./image_compress";
 import { ZQAssetImage } from "./zq_asset_image";
 
 /** Paths and images of the toolkit's icons. */
@@ -11,4 +12,7 @@ export const ImageUtils = {
   getImageProvider(directory: string, name: string, options: { format?: string } = {}): ZQAssetImage {
     return new ZQAssetImage(ImageUtils.getImagePath(directory, name, options));
   },
+
+  /** Shrinks a picture to the 200 x 200 avatar the back end takes; answers the file to upload. */
+  startToCompresse,
 };

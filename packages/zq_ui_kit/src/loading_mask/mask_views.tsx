@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { ImageUtils } from "../image/image_utils";
 import type { ZQBuildContext } from "../context/build_context";
 import { LoadingMaskNodataType } from "./loading_mask_state";
-import { ZQLottieAnimation, kLoadingDataAnimation } from "./lottie_animation";
+import { LoadingDataAnimation } from "./loading_data_animation";
 import { installLoadingMaskStyle } from "./loading_mask_style";
 
 export const kNoDataText = "暂无数据";
@@ -23,7 +23,7 @@ export function LoadingView({ context }: { context: ZQBuildContext }): ReactNode
   const width = ((screen.scale > 0 ? screen.width / screen.scale : screen.width) * 4) / 21;
   return (
     <div className="zq-mask-view zq-mask-loading">
-      <ZQLottieAnimation animation={kLoadingDataAnimation} className="zq-mask-animation" style={{ ...alignedAt(-0.4), width, height: (width * 2) / 3 }} />
+      <LoadingDataAnimation className="zq-mask-animation" style={{ ...alignedAt(-0.4), width, height: (width * 2) / 3 }} />
     </div>
   );
 }

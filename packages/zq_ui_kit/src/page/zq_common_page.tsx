@@ -121,6 +121,7 @@ export abstract class ZQCommonPage extends ZQRouteObserverableWidget {
   disposeNaviPage(): void {
     this.lifeCycle.disposePageLifeCycle();
     this.lifeCycle.unsubscribe(this);
+    this.statusBar.cancelRebuilds();
   }
 
   didPush(): void {

@@ -1,5 +1,6 @@
 import { StatusBarPasser } from "../passer/status_bar_passer";
 import { StatusBarState, StatusBarStyle } from "../passer/status_bar_state";
+import type { TimerHandle } from "zq_platform";
 import { toolkitClock } from "../animation/toolkit_clock";
 
 /** The frame is built again this long after a status-bar notification, with the status bar's height of then. */
@@ -17,6 +18,7 @@ export interface ZQStatusBarHost {
 export class ZQStatusBarController {
   private _state = StatusBarState.statusBarShow;
   private _style = StatusBarStyle.statusBarStyleDark;
+  private readonly _rebuilds = new Set<TimerHandle>();
 
   constructor(private readonly _page: ZQStatusBarHost) {}
 
@@ -41,6 +43,18 @@ export class ZQStatusBarController {
   notifyStatusBar(): void {
     this.statusBarState = this._page.initStatusBarState();
     this.statusBarStyle = this._page.initStatusBarStyle();
-    toolkitClock().setTimeout(() => this._page.rebuildFrame(), statusBarRebuildDelay);
+    const clock = toolkitClock();
+    const handle = clock.setTimeout(() => {
+      this._rebuilds.delete(handle);
+      this._page.rebuildFrame();
+    }, statusBarRebuildDelay);
+    this._rebuilds.add(handle);
+  }
+
+  /** Drops the frame rebuilds still waiting; a page that is gone has no frame to rebuild. */
+  cancelRebuilds(): void {
+    const clock = toolkitClock();
+    for (const handle of this._rebuilds) clock.clearTimeout(handle);
+    this._rebuilds.clear();
   }
 }

@@ -9,7 +9,13 @@ interface State {
  * A failed build of a view shows an empty place instead of taking the whole tree down,
  * and the error goes to the log collection's toolkit handler.
  */
-export class ZQToolkitErrorBoundary extends Component<{ children?: ReactNode }, State> {
+export interface ZQToolkitErrorBoundaryProps {
+  children?: ReactNode;
+  /** Told after a failure was caught, once the failed views are gone. */
+  onCaught?: (error: unknown) => void;
+}
+
+export class ZQToolkitErrorBoundary extends Component<ZQToolkitErrorBoundaryProps, State> {
   override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
@@ -18,6 +24,7 @@ export class ZQToolkitErrorBoundary extends Component<{ children?: ReactNode }, 
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     zqToolkitErrorHandler()?.(error, "zq_ui_kit");
+    this.props.onCaught?.(error);
   }
 
   override render(): ReactNode {

@@ -58,7 +58,14 @@ export abstract class ZQStream implements ZQStreamOwner {
   }
 
   _initStream(): void {
-    if (!this._initialised) this.initStream();
+    if (this._initialised) return;
+    try {
+      this.initStream();
+    } catch (error) {
+      // A start that fails midway leaves none of its bindings behind.
+      this.disposeBag.dispose();
+      throw error;
+    }
     this._initialised = true;
   }
 
@@ -83,6 +90,18 @@ export abstract class ZQStream implements ZQStreamOwner {
     if (this._initialised) this._disposeStream();
     notifier.release();
     if (notifier.disposed && this._notifierSlot === notifier) this._notifierSlot = undefined;
+  }
+
+  /**
+   * The place that was to host it failed to build. A view model that no view holds
+   * any more ends here, as it would when its view left.
+   */
+  _failedToHost(): void {
+    if (this._hosts > 0) return;
+    if (this._initialised) this._disposeStream();
+    const notifier = this._notifierSlot;
+    notifier?.release();
+    if (notifier?.disposed) this._notifierSlot = undefined;
   }
 
   _disposeStream(): void {

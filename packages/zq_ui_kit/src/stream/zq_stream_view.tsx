@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { ZQBuildContextReact, type ZQBuildContext } from "../context/build_context";
 import { ZQToolkitErrorBoundary } from "./toolkit_error_boundary";
 import { identityOf } from "./stream_identity";
@@ -18,7 +18,7 @@ export interface ZQStreamViewProps<T extends ZQStream> {
 export function ZQStreamView<T extends ZQStream>(props: ZQStreamViewProps<T>): ReactNode {
   const key = identityOf(props.stream);
   return (
-    <ZQToolkitErrorBoundary key={key}>
+    <ZQToolkitErrorBoundary key={key} onCaught={() => props.stream._failedToHost()}>
       <StreamHost stream={props.stream} child={props.child} />
     </ZQToolkitErrorBoundary>
   );
@@ -29,16 +29,24 @@ function StreamHost<T extends ZQStream>({ stream, child }: ZQStreamViewProps<T>)
   stream._setContext(context);
   stream._initStream();
   // The notifier is asked for once per place, not at every rebuild.
-  const notifierRef = useRef<ZQStreamNotifier | undefined>(undefined);
-  if (!notifierRef.current) notifierRef.current = stream._notifier;
-  const notifier = notifierRef.current;
+  const [notifier, setNotifier] = useState<{ current: ZQStreamNotifier }>(() => ({ current: stream._notifier }));
+  const held = useRef(notifier.current);
+  held.current = notifier.current;
 
   useLayoutEffect(() => {
     stream._attachHost();
-    return () => stream._detachHost(notifier);
+    return () => stream._detachHost(held.current);
+  }, [stream]);
+
+  useLayoutEffect(() => {
+    if (stream.initialised && !notifier.current.disposed) return;
+    // Moved here from another place in the same render: leaving that place ended it after
+    // this place was built, so it starts again here, with a live notifier.
+    stream._initStream();
+    setNotifier({ current: stream._notifier });
   }, [stream, notifier]);
 
-  return <StreamContent stream={stream} notifier={notifier} context={context} child={child} />;
+  return <StreamContent stream={stream} notifier={notifier.current} context={context} child={child} />;
 }
 
 interface StreamContentProps<T extends ZQStream> {

@@ -57,7 +57,7 @@ describe("the plain loading mask", () => {
     if (image !== undefined) expect(slot.querySelector("img")?.getAttribute("src")).toBe(image);
     // Every view stays built; the hidden ones cannot be reached.
     expect(container.querySelector(".demo-content")).not.toBeNull();
-    expect(container.querySelector(".zq-mask-animation")?.getAttribute("data-animation")).toBe("assets/animate/loading_data.json");
+    expect(container.querySelector(".zq-mask-animation")?.getAttribute("data-animation")).toBe("packages/zq_ui_kit/assets/animate/loading_data.json");
     for (const hidden of container.querySelectorAll<HTMLElement>(".zq-mask-slot-hidden")) {
       expect([hidden.style.flexGrow, hidden.hasAttribute("inert"), hidden.getAttribute("aria-hidden")]).toEqual(["1", true, "true"]);
     }

@@ -124,6 +124,18 @@ describe("page life cycle", () => {
     view.unmount();
   });
 
+  it("leaves no rebuild of its frame waiting once the page is gone", () => {
+    const stack = new ZQPageStack({ initial: new LoggedPage("A").route(), observers: [zqPageRouteObserver()] });
+    const view = mount(<ZQNavigator stack={stack} />);
+    act(() => void stack.push(new LoggedPage("B").route()));
+    expect(test.clock.pendingTimers).toBe(4);
+    act(() => void stack.pop());
+    // A's rebuilds stay (it notified again on being uncovered); B's went with B.
+    expect(test.clock.pendingTimers).toBe(3);
+    view.unmount();
+    expect(test.clock.pendingTimers).toBe(0);
+  });
+
   it("leaves the style of the last page that notified for the host", async () => {
     const stack = new ZQPageStack({ initial: new LoggedPage("A").route(), observers: [zqPageRouteObserver()] });
     const view = mount(<ZQNavigator stack={stack} />);

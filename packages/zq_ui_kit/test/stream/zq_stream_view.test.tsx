@@ -117,6 +117,18 @@ describe("ZQStreamView", () => {
     view.unmount();
   });
 
+  it("keeps a view model moved to another place in one render started and rebuilding", () => {
+    const stream = new CountingStream("s");
+    const view = mount(<div><ZQStreamView stream={stream} /></div>);
+    view.render(<section><ZQStreamView stream={stream} /></section>);
+    // Each start has its end: the place it left ended it, the new place started it again.
+    expect([stream.initialised, stream.inits - stream.disposes, stream.text.owner]).toEqual([true, 1, stream]);
+    change(() => (stream.text.object = "moved"));
+    expect(view.container.textContent).toBe("moved");
+    view.unmount();
+    expect([stream.initialised, stream.inits - stream.disposes]).toEqual([false, 0]);
+  });
+
   it("passes the child through without rebuilding it on notifications", () => {
     const stream = new CountingStream("s");
     const view = mount(<ZQStreamView stream={stream} child={<Child />} />);
@@ -146,6 +158,35 @@ describe("ZQStreamView", () => {
       );
       expect(view.container.querySelector("[data-zq-build-failed]")).not.toBeNull();
       expect(view.container.textContent).toBe("a");
+      view.unmount();
+    } finally {
+      console.error = errors;
+    }
+  });
+
+  it.each([
+    { failing: "initStream", where: "start" },
+    { failing: "buildSelf", where: "build" },
+  ])("leaves nothing bound when $failing fails", ({ where }) => {
+    class FailingStream extends CountingStream {
+      override initStream(): void {
+        super.initStream();
+        if (where === "start") throw new Error("no start");
+      }
+      override buildSelf(context: ZQBuildContext, child: ReactNode): ReactNode {
+        if (where === "build") throw new Error("no view");
+        return super.buildSelf(context, child);
+      }
+    }
+    const stream = new FailingStream("failing");
+    const errors = console.error;
+    console.error = () => undefined;
+    try {
+      const view = mount(<ZQStreamView stream={stream} />);
+      expect(view.container.querySelector("[data-zq-build-failed]")).not.toBeNull();
+      // The failed place hosts nothing: its view model is not left started, nor its values owned.
+      expect([stream.initialised, stream.text.owner]).toEqual([false, undefined]);
+      if (where === "build") expect(stream.disposes).toBe(1);
       view.unmount();
     } finally {
       console.error = errors;

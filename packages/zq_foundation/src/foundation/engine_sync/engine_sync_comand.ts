@@ -28,6 +28,8 @@ export interface PortComand extends EngineSyncComand {
 export interface DataSyncComand extends EngineSyncComand {
   readonly comand: EngineSyncComandEnum.distributionData;
   readonly ascription: DataAscription;
+  /** False when the main engine must not keep the value in its trace. */
+  readonly traced?: false;
 }
 
 /** Asks for the latest values of the source's properties, answered on the same connection. */
@@ -84,7 +86,8 @@ function readComand(value: Record<string, unknown> & { comand: unknown }): AnyEn
       return { comand: value.comand };
     case EngineSyncComandEnum.distributionData: {
       const ascription = readDataAscription(value.ascription);
-      return ascription ? { comand: value.comand, ascription } : unreadable;
+      if (!ascription) return unreadable;
+      return value.traced === false ? { comand: value.comand, ascription, traced: false } : { comand: value.comand, ascription };
     }
     case EngineSyncComandEnum.requestDataForSource:
       return typeof value.source === "string" ? { comand: value.comand, source: value.source } : unreadable;

@@ -23,7 +23,7 @@ export interface EngineSyncHandler {
   /** Enters the object under its target, replacing an earlier one; a sub engine then asks for the target's traced data. */
   reportHandler(target: EngineSyncTarget): void;
   callFunction<T>(target: string, name: string, args: readonly unknown[], accept?: AnswerCheck<T>): Promise<T>;
-  changeData(data: unknown, name: string, source: string): void;
+  changeData(data: unknown, name: string, source: string, traced?: boolean): void;
   dispose(): void;
 }
 
@@ -67,8 +67,8 @@ export class EngineSyncHandlerImpl implements EngineSyncHandler {
     return value as T;
   }
 
-  changeData(data: unknown, name: string, source: string): void {
-    this.service.notifyDataChange(data, name, source);
+  changeData(data: unknown, name: string, source: string, traced = true): void {
+    this.service.notifyDataChange(data, name, source, traced);
   }
 
   dispose(): void {
@@ -123,14 +123,11 @@ const engineHandler = new PerEngine<EngineSyncHandlerImpl>();
  * pass. Made without `isMain`, an engine started at the main entry point is the main one.
  */
 export function EngineSyncHandler(options: { isMain?: boolean } = {}): EngineSyncHandler {
-  let handler = engineHandler.get();
-  if (!handler) {
+  return engineHandler.getOrCreate(() => {
     const withPlatform = hasPlatform();
     const isMain = options.isMain ?? (withPlatform && platform().engine.entryPoint === "mainPage");
-    handler = new EngineSyncHandlerImpl({ isMain, ports: withPlatform ? platform().ports : undefined });
-    engineHandler.set(handler);
-  }
-  return handler;
+    return new EngineSyncHandlerImpl({ isMain, ports: withPlatform ? platform().ports : undefined });
+  });
 }
 
 /** Enters the object in the engine's handler table. */

@@ -47,10 +47,13 @@ export function EngineSyncHandlerMixin<TBase extends AbstractConstructor>(Base: 
       return EngineSyncHandler().callFunction<T>(this.engineSyncTarget, name, options.args ?? [], options.accept);
     }
 
-    /** Sets the property `name` of this target to `data` on every engine. */
-    changeData(data: unknown, name: string): void {
+    /**
+     * Sets the property `name` of this target to `data` on every engine. With `traced: false`
+     * the main engine keeps no copy for engines that report the target later.
+     */
+    changeData(data: unknown, name: string, options: { traced?: boolean } = {}): void {
       this.initEngineSyncHandler();
-      EngineSyncHandler().changeData(data, name, this.engineSyncTarget);
+      EngineSyncHandler().changeData(data, name, this.engineSyncTarget, options.traced ?? true);
     }
   }
   return EngineSyncHandled;

@@ -43,8 +43,11 @@ export abstract class EngineSyncService {
 
   /** Runs the function `name` of `target` on the main engine; completes with its value or fails with its error. */
   abstract callFunction(target: string, name: string, args: readonly unknown[]): Promise<unknown>;
-  /** Sets the property `name` of `source` to `data` on every engine. */
-  abstract notifyDataChange(data: unknown, name: string, source: string): void;
+  /**
+   * Sets the property `name` of `source` to `data` on every engine. An untraced value is
+   * not kept for engines that report the source later (events that must not be replayed).
+   */
+  abstract notifyDataChange(data: unknown, name: string, source: string, traced?: boolean): void;
   /** Asks the main engine for the latest property values of `source`. */
   abstract requestDataTrace(source: string): void;
   /** Closes the engine's ports. */
@@ -127,7 +130,7 @@ export class MainEngineSyncService extends EngineSyncService {
         this.subPorts.delete(connection);
         return;
       case EngineSyncComandEnum.distributionData:
-        this.notifyDataChange(comand.ascription.data, comand.ascription.name, comand.ascription.source);
+        this.notifyDataChange(comand.ascription.data, comand.ascription.name, comand.ascription.source, comand.traced !== false);
         return;
       case EngineSyncComandEnum.requestDataForSource: {
         const trace = this.dataTrace.get(comand.source);
@@ -166,11 +169,13 @@ export class MainEngineSyncService extends EngineSyncService {
     });
   }
 
-  notifyDataChange(data: unknown, name: string, source: string): void {
+  notifyDataChange(data: unknown, name: string, source: string, traced = true): void {
     const ascription: DataAscription = { source, name, data };
-    const trace = (this.dataTrace.get(source) ?? []).filter((entry) => entry.name !== name);
-    trace.push(ascription);
-    this.dataTrace.set(source, trace);
+    if (traced) {
+      const trace = (this.dataTrace.get(source) ?? []).filter((entry) => entry.name !== name);
+      trace.push(ascription);
+      this.dataTrace.set(source, trace);
+    }
     this.dataStream.add(ascription);
     const comand: DataSyncComand = { comand: EngineSyncComandEnum.distributionData, ascription };
     let reported = false;
@@ -290,8 +295,11 @@ export class SubEngineSyncService extends EngineSyncService {
     });
   }
 
-  notifyDataChange(data: unknown, name: string, source: string): void {
-    const comand: DataSyncComand = { comand: EngineSyncComandEnum.distributionData, ascription: { source, name, data } };
+  notifyDataChange(data: unknown, name: string, source: string, traced = true): void {
+    const ascription: DataAscription = { source, name, data };
+    const comand: DataSyncComand = traced
+      ? { comand: EngineSyncComandEnum.distributionData, ascription }
+      : { comand: EngineSyncComandEnum.distributionData, ascription, traced: false };
     this._send((main) => {
       if (!main) return;
       try {

@@ -1,4 +1,4 @@
-import { zqError, zqLog } from "../../manager/log/log_calls";
+import { zqErrorAbove, zqLog } from "../../manager/log/log_calls";
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -8,9 +8,10 @@ function messageOf(error: unknown): string {
  * A failing log call must not end a line: the log may not be set up yet (a loop can
  * run before it), and an odd error value may not even turn into text.
  */
-function logQuietly(log: (message: string) => unknown, message: () => string): void {
+function logQuietly(log: (message: string, wrapperFrames: number) => unknown, message: () => string): void {
   try {
-    log(message());
+    // An ERROR line names the code that called the exported function, two frames up.
+    log(message(), 2);
   } catch {
     // Nowhere to write.
   }
@@ -23,5 +24,5 @@ export function logQuestFailure(error: unknown): void {
 
 /** Logs, at ERROR level, an error thrown by a quest's own error handler. */
 export function logCatchErrorFailure(summary: string, error: unknown): void {
-  logQuietly(zqError, () => "loop " + summary + ": catchError failed: " + messageOf(error));
+  logQuietly(zqErrorAbove, () => "loop " + summary + ": catchError failed: " + messageOf(error));
 }

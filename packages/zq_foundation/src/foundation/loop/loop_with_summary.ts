@@ -1,11 +1,13 @@
+import { PerEngine } from "zq_platform";
 import { ZQAsyncLoop } from "./zq_async_loop";
 import type { ZQLoop } from "./zq_loop";
 
 /** The engine's loops by name. */
-const allLoops = new Map<string, ZQLoop>();
+const engineLoops = new PerEngine<Map<string, ZQLoop>>();
 
-/** The loop registered under `summary`, made stopped (one line, a queue) on first use. */
+/** The engine's loop registered under `summary`, made stopped (one line, a queue) on first use. */
 export function loopWithSummary(summary: string): ZQLoop {
+  const allLoops = engineLoops.getOrCreate(() => new Map());
   let loop = allLoops.get(summary);
   if (!loop) {
     loop = new ZQAsyncLoop(summary);

@@ -1,6 +1,7 @@
 import { ZQStreamChannel } from "./zq_stream_channel";
 import type { ZQStreamOwner } from "./zq_stream_owner";
 import type { ZQStreamSubscription } from "./zq_stream_subscription";
+import { valueEquals } from "./value_equality";
 
 export type ZQStreamListener<V> = (value: V) => void;
 
@@ -63,7 +64,8 @@ export abstract class ZQStreamValue<V> {
       },
     };
     this._bindingSubscriptions.add(subscription);
-    if (!Object.is(this._value, follower._value)) follower._changeValue(this._value);
+    // Equal by value (an equal list in another list object, two empty maps): the follower is left as it is.
+    if (!valueEquals(this._value, follower._value)) follower._changeValue(this._value);
     return subscription;
   }
 

@@ -1,4 +1,4 @@
-import { platform } from "zq_platform";
+import { platform, PerEngine } from "zq_platform";
 import { EngineSyncHandlerMixin } from "../../foundation/engine_sync/engine_sync_handler_mixin";
 import type { EngineSyncRegister } from "../../foundation/engine_sync/engine_sync_register";
 import { zqError } from "../log/log_calls";
@@ -26,23 +26,23 @@ function ownerTagOf(value: unknown): OwnerTag | undefined {
   return Array.isArray(value) && value.every((part) => typeof part === "string") ? (value as string[]) : undefined;
 }
 
+const engineManager = new PerEngine<ZQDatabaseManager>();
+
 /**
  * Opens the databases on the main engine, migrates them, keeps one connection per
  * configuration and serves the handles' operations. On other engines every operation
  * travels to the main engine's manager through engine sync.
  */
 export class ZQDatabaseManager extends Base implements ZQDBOChannel {
-  private static _instance: ZQDatabaseManager | undefined;
-
+  /** The engine's manager, made on first use. */
   static get instance(): ZQDatabaseManager {
-    ZQDatabaseManager._instance ??= new ZQDatabaseManager();
-    return ZQDatabaseManager._instance;
+    return engineManager.getOrCreate(() => new ZQDatabaseManager());
   }
 
-  /** Closes every cached connection and drops the instance (engine end, tests). */
+  /** Closes every cached connection and drops the engine's instance (engine end, tests). */
   static async reset(): Promise<void> {
-    const manager = ZQDatabaseManager._instance;
-    ZQDatabaseManager._instance = undefined;
+    const manager = engineManager.get();
+    engineManager.set(undefined);
     if (!manager) return;
     for (const entry of manager.cache.values()) await entry.connection.close().catch(() => undefined);
     manager.cache.clear();

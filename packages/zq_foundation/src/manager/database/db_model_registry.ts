@@ -1,11 +1,17 @@
+import { PerEngine } from "zq_platform";
 import type { ZQDBColumns, ZQDBModelType } from "./db_model";
+
+const engineRegistry = new PerEngine<ZQDBModelRegistry>();
 
 /**
  * The stored model types this engine knows, by type name. Table names and columns of every
  * call are checked against it, so a name that no model declares never reaches SQL.
  */
 export class ZQDBModelRegistry {
-  static readonly instance = new ZQDBModelRegistry();
+  /** The engine's registry, made on first use. */
+  static get instance(): ZQDBModelRegistry {
+    return engineRegistry.getOrCreate(() => new ZQDBModelRegistry());
+  }
 
   private readonly types = new Map<string, ZQDBModelType>();
 

@@ -3,7 +3,7 @@ import { zqError } from "../log/log_calls";
 import type { ZQDBConnectionEntry } from "./db_connection_entry";
 import type { ZQDBModelType, ZQJsonMap } from "./db_model";
 import { decodeRow, encodeColumnValue, encodeRow, storedTexts } from "./db_row_codec";
-import { kRowidAlias, quoteIdentifier } from "./db_sql";
+import { kRowidAlias, quoteIdentifier, sqlWithoutLiterals } from "./db_sql";
 import { dbTexts, errorMessage } from "./db_texts";
 
 /** The result of a notify: the stored rows' JSON maps, or the reason nothing was stored. */
@@ -175,7 +175,9 @@ export async function executeRawSQL(entry: ZQDBConnectionEntry, sql: string): Pr
     await entry.connection.run(sql);
     return true;
   } catch (error) {
-    zqError(dbTexts.rawSqlFailed(sql, errorMessage(error)));
+    // The statement's values stay out of the log, also where the driver's message quotes the statement.
+    const shape = sqlWithoutLiterals(sql);
+    zqError(dbTexts.rawSqlFailed(shape, errorMessage(error).split(sql).join(shape)));
     return false;
   } finally {
     entry.forgetColumns();

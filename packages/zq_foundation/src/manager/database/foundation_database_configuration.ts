@@ -1,3 +1,4 @@
+import { PerEngine } from "zq_platform";
 import { HttpCache } from "../../foundation/http/cache/http_cache_model";
 import { ZQSerializerDynamic } from "../../foundation/serializable/zq_serializer_dynamic";
 import type { ZQDatabaseCrypt } from "./crypt/db_crypt";
@@ -7,19 +8,18 @@ import { ZQDBModelRegistry } from "./db_model_registry";
 
 export const kFoundationDatabaseVersion = 1;
 
+const engineConfiguration = new PerEngine<ZQFoundationDatabaseConfiguration>();
+
 /** The framework's own database: the HTTP response cache. */
 export class ZQFoundationDatabaseConfiguration extends ZQDBConfiguration {
-  private static _instance: ZQFoundationDatabaseConfiguration | undefined;
-
-  /** Made on first use, which also registers `HttpCache` with the model registries. */
+  /** The engine's configuration, made on first use, which also registers `HttpCache` with the engine's model registries. */
   static get instance(): ZQFoundationDatabaseConfiguration {
-    if (!ZQFoundationDatabaseConfiguration._instance) {
+    return engineConfiguration.getOrCreate(() => {
       ZQSerializerDynamic.instance.registerJ2M(HttpCache, HttpCache.fromJson);
       ZQSerializerDynamic.instance.registerM2J(HttpCache, HttpCache.toJson);
       ZQDBModelRegistry.instance.register(HttpCache);
-      ZQFoundationDatabaseConfiguration._instance = new ZQFoundationDatabaseConfiguration();
-    }
-    return ZQFoundationDatabaseConfiguration._instance;
+      return new ZQFoundationDatabaseConfiguration();
+    });
   }
 
   readonly dbName = "foundation";

@@ -20,6 +20,15 @@ export function zqLog(message: string): void {
   ZQLogStorage.instance.collectLog(ZQLogCategory.log, message);
 }
 
+/**
+ * Logs at ERROR level for a small log wrapper: the line names the code `wrapperFrames` functions
+ * above this call (1 for a wrapper called by that code), not the wrapper.
+ */
+export function zqErrorAbove(message: string, wrapperFrames: number): Error {
+  ZQLogStorage.instance.collectLog(ZQLogCategory.error, message, wrapperFrames);
+  return new Error(redactSecrets(message));
+}
+
 /** Logs at ERROR level, with the caller's place, and gives back an error the caller may throw. */
 export function zqError(message: string): Error {
   ZQLogStorage.instance.collectLog(ZQLogCategory.error, message);

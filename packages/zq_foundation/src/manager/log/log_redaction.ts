@@ -2,7 +2,10 @@
 export const REDACTED = "***";
 
 /** Key endings (compared without case, "_" or "-") whose values are secrets. */
-const SECRET_KEY_ENDINGS = ["sessionid", "token", "password", "passwd", "pwd", "secret", "code", "otp", "apikey", "accesskey", "privatekey", "secretkey", "captcha", "captchastr"];
+const SECRET_KEY_ENDINGS = [
+  "sessionid", "token", "tokens", "password", "passwords", "passwd", "pwd", "secret", "secrets", "code", "otp",
+  "apikey", "accesskey", "privatekey", "secretkey", "captcha", "captchastr", "authorization",
+];
 
 /** Keys that end like a secret but hold plain status data. */
 const PLAIN_KEYS = new Set([
@@ -17,29 +20,69 @@ export function isSecretKey(key: string): boolean {
 }
 
 /**
- * A key (bare or quoted), a ":" or "=", and its value: a quoted text or a run up to
- * the next separator. Covers JSON (also JSON inside a JSON text), printed maps,
- * query strings and header lines.
+ * A key (bare or quoted), a ":" or "=", an optional auth scheme, and the start of its value: a
+ * quoted text, an opening bracket (the rest is found by `closingAt`), or a run up to the next
+ * separator. Covers JSON (also JSON inside a JSON text), printed maps, query strings and header lines.
  */
-const KEY_VALUE = /(\\?["']|)([A-Za-z][A-Za-z0-9_-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|\\"(?:[^"\\]|\\[^"])*\\"|[^\s,;&}\])"'<>]+)/g;
+const KEY_VALUE_SOURCE = String.raw`(\\?["']|)([A-Za-z][A-Za-z0-9_-]*)\1(\s*[:=]\s*)((?:Bearer|Basic)\s+)?("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|\\"(?:[^"\\]|\\[^"])*\\"|[[{]|[^\s,;&}\])"'<>]+)`;
 
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/g;
 
+/** "status code: 404": a bare key after a word is plain when the two make a plain key. */
+function followsPlainWord(text: string, at: number, key: string): boolean {
+  const before = /([A-Za-z]+)[ \t]+$/.exec(text.slice(Math.max(0, at - 24), at));
+  return before !== null && PLAIN_KEYS.has((before[1]! + key).toLowerCase().replace(/[_-]/g, ""));
+}
+
+/** The index after the bracket that closes the one at `open` (texts inside skipped); the text's end when none does. */
+function closingAt(text: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === "\\") i++;
+    } else if (c === "[" || c === "{") {
+      depth++;
+    } else if (c === "]" || c === "}") {
+      depth--;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return text.length;
+}
+
 /**
- * Removes session ids, tokens, passwords and codes from a text before it is logged,
- * shown or handed on: the value of every secret key is replaced by "***".
+ * Removes session ids, tokens, passwords and codes from a text before it is logged, shown or
+ * handed on: the whole value of every secret key (a text, a number, a list or a map) becomes "***".
+ * A text value of another key is searched too, as it may hold JSON (a sign-in result kept as text).
  */
 export function redactSecrets(text: string): string {
   if (text === "") return text;
-  return text
-    .replace(KEY_VALUE, (whole, quote: string, key: string, separator: string, value: string, offset: number, all: string) => {
-      if (!isSecretKey(key)) return whole;
-      // A plain compound written with a blank ("response code = 200") is status data too.
-      const before = /([A-Za-z]+) $/.exec(all.slice(Math.max(0, offset - 24), offset))?.[1];
-      if (quote === "" && before !== undefined && PLAIN_KEYS.has((before + key).toLowerCase())) return whole;
-      return `${quote}${key}${quote}${separator}${maskValue(value)}`;
-    })
-    .replace(BEARER, (_whole, scheme: string) => `${scheme} ${REDACTED}`);
+  const keyValue = new RegExp(KEY_VALUE_SOURCE, "g");
+  let out = "";
+  let copied = 0;
+  for (let match = keyValue.exec(text); match !== null; match = keyValue.exec(text)) {
+    const [whole, quote = "", key = "", separator = "", scheme = "", value = ""] = match;
+    const head = `${quote}${key}${quote}${separator}${scheme}`;
+    let end = match.index + whole.length;
+    let replacement: string;
+    if (isSecretKey(key) && !(quote === "" && followsPlainWord(text, match.index, key))) {
+      if (value === "[" || value === "{") {
+        end = closingAt(text, end - 1);
+        replacement = head + REDACTED;
+      } else {
+        replacement = head + maskValue(value);
+      }
+    } else if (value.length > 2 && (value[0] === '"' || value[0] === "'") && /[:=]/.test(value)) {
+      replacement = head + value[0] + redactSecrets(value.slice(1, -1)) + value[0];
+    } else {
+      continue;
+    }
+    out += text.slice(copied, match.index) + replacement;
+    copied = end;
+    keyValue.lastIndex = end;
+  }
+  return (out + text.slice(copied)).replace(BEARER, (_whole, scheme: string) => `${scheme} ${REDACTED}`);
 }
 
 function maskValue(value: string): string {

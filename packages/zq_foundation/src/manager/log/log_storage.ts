@@ -1,4 +1,5 @@
 import { PerEngine, platform } from "zq_platform";
+import { fillErrorLogSink } from "../../foundation/engine_sync/engine_sync_log";
 import { ZQPartStorageBase, type OwnerTagOptions } from "../storage/part_storage";
 import { ZQStorageCenter } from "../storage/storage_center";
 import { pathWith, RootPathType, type ZQPath } from "../storage/zq_path";
@@ -54,12 +55,10 @@ export class ZQLogStorage extends ZQPartStorageBase {
    * registers it as a storage part. A later call changes nothing and gives the first storage.
    */
   static entrance(entry: string): ZQLogStorage {
-    const existing = engineStorage.get();
-    if (existing) return existing;
-    const storage = new ZQLogStorage(entry);
-    engineStorage.set(storage);
-    registerStorage(storage);
-    return storage;
+    return engineStorage.getOrCreate(() => new ZQLogStorage(entry), (storage) => {
+      fillErrorLogSink(logErrorThroughSink);
+      registerStorage(storage);
+    });
   }
 
   /** The engine's log storage; throws "LogStorage 还未初始化" before `entrance`. */
@@ -78,14 +77,18 @@ export class ZQLogStorage extends ZQPartStorageBase {
     return this._entry;
   }
 
-  collectLog(category: ZQLogCategory, message: string): void {
+  /**
+   * `callerDepth` counts the wrapper functions between the log call and the code an ERROR line
+   * names: 0 when that code called the log call itself.
+   */
+  collectLog(category: ZQLogCategory, message: string, callerDepth = 0): void {
     const text = `${ZQLogLevelWords[category]}="${redactSecrets(message)}"`;
     if (category === ZQLogCategory.log) {
       this.writers[ZQLogType.log].write(`Module:${this._entry}   ${text}\n`);
     } else if (category === ZQLogCategory.error) {
-      // Frame 0 is this method, 1 the log call, 2 the code that called it.
+      // Frame 0 is this method, 1 the log call, 2 the code that called it (past its wrappers).
       const stack = new Error().stack;
-      const location = locationInStack(stack, 2);
+      const location = locationInStack(stack, 2 + callerDepth);
       const place = location ? locationPart(location) : (stack ?? "null");
       this.writers[ZQLogType.log].write(`Module:${this._entry} ${place} ${text}\n`);
     }
@@ -207,6 +210,12 @@ export class ZQLogStorage extends ZQPartStorageBase {
 }
 
 /** Registers the storage as a part of the engine's storage centre, which starts `initStorage`. */
+/** What engine sync and the storage centre log through; the engine's log when it has one. */
+function logErrorThroughSink(text: string, callerDepth: number): Error {
+  ZQLogStorage.instance.collectLog(ZQLogCategory.error, text, callerDepth);
+  return new Error(redactSecrets(text));
+}
+
 function registerStorage(storage: ZQLogStorage): void {
   ZQStorageCenter.instance.addStorage(storage);
 }

@@ -10,12 +10,12 @@ export function zqReportErrorAndLog(record: ZQErrorRecord): void {
 /** What the UI toolkit calls with the errors it catches itself (render errors). */
 export type ZQToolkitErrorHandler = (error: unknown, library?: string) => void;
 
-let toolkitErrorHandler: ZQToolkitErrorHandler | undefined;
+const engineToolkitHandler = new PerEngine<ZQToolkitErrorHandler>();
 const uncaughtSubscription = new PerEngine<Disposable>();
 
-/** The handler the toolkit's error boundary reports to; nothing before `zqRunAppGuarded`. */
+/** The handler the toolkit's error boundary reports to on this engine; nothing before `zqRunAppGuarded`. */
 export function zqToolkitErrorHandler(): ZQToolkitErrorHandler | undefined {
-  return toolkitErrorHandler;
+  return engineToolkitHandler.get();
 }
 
 /**
@@ -31,7 +31,7 @@ export function zqRunAppGuarded<T>(appBuilder: () => T, libraryName: string, run
       // Before the log is set up an error here has nowhere to go.
     }
   };
-  toolkitErrorHandler = (error, library) => report(error, library ?? libraryName);
+  engineToolkitHandler.set((error, library) => report(error, library ?? libraryName));
   if (hasPlatform()) {
     // One top-level handler per engine: a second guarded run replaces the first.
     uncaughtSubscription.get()?.dispose();

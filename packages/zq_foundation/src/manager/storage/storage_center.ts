@@ -1,9 +1,10 @@
-// Straight to the modules: the log imports this centre, and engine sync imports the log.
+// Straight to the modules: the log imports this centre. The centre logs through the sink the log
+// fills, so it imports nothing of the log.
+import { logErrorForCaller } from "../../foundation/engine_sync/engine_sync_log";
 import { EngineSyncHandlerMixin } from "../../foundation/engine_sync/engine_sync_handler_mixin";
 import type { EngineSyncRegister } from "../../foundation/engine_sync/engine_sync_register";
 import { PerEngine } from "zq_platform";
 import { ZQStreamObject } from "../../foundation/stream/index";
-import { zqError } from "../log/log_calls";
 import type { OwnerTagOptions, ZQPartStorage } from "./part_storage";
 
 const NOTIFY_PART_STORAGE_SIZE = "_notifyPartStorageSize";
@@ -14,11 +15,7 @@ function reason(error: unknown): string {
 
 /** The centre starts before the engine's log; until the log is there a failure goes unlogged. */
 function logError(text: string): void {
-  try {
-    zqError(text);
-  } catch {
-    // No log yet.
-  }
+  logErrorForCaller(text);
 }
 
 const engineCenter = new PerEngine<ZQStorageCenter>();

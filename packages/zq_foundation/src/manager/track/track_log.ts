@@ -1,4 +1,4 @@
-import { zqDebug, zqError } from "../log/log_calls";
+import { zqDebug, zqErrorAbove } from "../log/log_calls";
 
 // The collectors may be used before the engine's log is set up (and in tests without one);
 // a log call must never turn a collect or a report into a failure.
@@ -13,7 +13,7 @@ export function trackDebug(text: string): void {
 
 export function trackError(text: string): void {
   try {
-    zqError(text);
+    zqErrorAbove(text, 1);
   } catch {
     // No log yet.
   }

@@ -75,6 +75,8 @@ export class ScriptedClient implements ZQHttpClient {
   readonly encrypt = undefined;
   readonly option: ZQHttpClientOption;
   private readonly script: Reply[];
+  private optionBase: string;
+  private keptBase: Promise<string> | undefined;
 
   constructor(
     script: Reply[] = [],
@@ -82,12 +84,24 @@ export class ScriptedClient implements ZQHttpClient {
     baseURL = "https://host.test/api/",
   ) {
     this.script = [...script];
+    this.optionBase = baseURL;
     this.option = {
       timeout: (type) => (type === ZQHttpServiceTimeoutType.receive ? 30000 : 10000),
-      baseURLString: async () => baseURL,
+      baseURLString: async () => this.optionBase,
       headers: async () => ({}),
       responseType: ZQHttpResponseType.json,
     };
+  }
+
+  /** As the real client: the option's base URL is read once and kept. */
+  baseURL(): Promise<string> {
+    this.keptBase ??= this.option.baseURLString();
+    return this.keptBase;
+  }
+
+  /** Points the option at another host; a client that has read its base URL keeps talking to the old one. */
+  switchOptionBase(baseURL: string): void {
+    this.optionBase = baseURL;
   }
 
   /** The paths sent so far, in order. */

@@ -1,4 +1,5 @@
 import type { EntryPoint } from "../../common/platform";
+import type { DeviceInfo, PackageInfo } from "../../common/services";
 
 /** What an engine of the test host is told at start. */
 export interface HostedEngineLaunch {
@@ -11,6 +12,8 @@ export interface HostedEngineLaunch {
   readonly locales: readonly string[] | undefined;
   /** Set when the host drives the clocks: the time every engine's clock shows now. */
   readonly manualClockNow: number | undefined;
+  readonly packageInfo?: Partial<PackageInfo> | undefined;
+  readonly deviceInfo?: Partial<DeviceInfo> | undefined;
 }
 
 /** What the host tells a worker engine at start (its workerData). */

@@ -96,6 +96,8 @@ export function createHostedEngine(host: RpcEndpoint, launch: HostedEngineLaunch
     ports,
     channel,
     locales: launch.locales ? [...launch.locales] : undefined,
+    packageInfo: launch.packageInfo,
+    deviceInfo: launch.deviceInfo,
     errors,
     screen,
   });

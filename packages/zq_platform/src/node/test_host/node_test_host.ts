@@ -4,6 +4,7 @@ import { LockBroker } from "../../common/lock_broker";
 import type { ChannelMap } from "../../common/method_channel";
 import type { EntryPoint } from "../../common/platform";
 import type { ScreenInsetValues } from "../../common/screen";
+import type { DeviceInfo, PackageInfo } from "../../common/services";
 import { RpcEndpoint, fromRpcError, withTransfer, type RpcErrorData } from "../../common/rpc";
 import { answerChannelCall } from "../../common/stub_method_channel";
 import type { NodePlatform } from "../node_platform";
@@ -29,6 +30,10 @@ export interface StartEngineOptions {
   args?: string[];
   id?: string;
   withSqlite?: boolean;
+  /** This engine's package information, over the test defaults. */
+  packageInfo?: Partial<PackageInfo>;
+  /** This engine's device information, over the test defaults. */
+  deviceInfo?: Partial<DeviceInfo>;
 }
 
 export type HostChannelHandler = (engine: TestEngineHandle, method: string, args: ChannelMap) => Promise<ChannelMap> | ChannelMap;
@@ -156,7 +161,7 @@ export class NodeTestHost {
   }
 
   async startEngine(options: StartEngineOptions): Promise<TestEngineHandle> {
-    const launch = this.specFor(options);
+    const launch = this.launchFor(options);
     const id = launch.engineId;
     const worker = new Worker(workerBootstrap, { workerData: { ...launch, fixture: options.fixture } satisfies WorkerEngineLaunch });
     const rpc = new RpcEndpoint(lineTransport(worker), { label: `engine ${id}` });
@@ -198,7 +203,7 @@ export class NodeTestHost {
    * since every engine of this thread would share it; `call` finds no fixture functions.
    */
   async attachEngine(options: AttachEngineOptions = {}): Promise<AttachedEngineHandle> {
-    const launch = this.specFor(options);
+    const launch = this.launchFor(options);
     const { port1, port2 } = new MessageChannel();
     const rpc = new RpcEndpoint(lineTransport(port1), { label: `engine ${launch.engineId}` });
     const hosted = createHostedEngine(new RpcEndpoint(lineTransport(port2), { label: `test host of ${launch.engineId}` }), launch);
@@ -231,7 +236,7 @@ export class NodeTestHost {
     if (this.ownsDataDir) removeDataDir(this.dataDir);
   }
 
-  private specFor(options: AttachEngineOptions): HostedEngineLaunch {
+  private launchFor(options: AttachEngineOptions): HostedEngineLaunch {
     if (this.disposed) throw new PlatformError("not-available", "the test host has been disposed");
     const id = options.id ?? `engine-${this.nextEngine++}`;
     if (this.engines.has(id)) throw new PlatformError("already-exists", `an engine ${id} is running`);
@@ -244,6 +249,8 @@ export class NodeTestHost {
       withSqlite: options.withSqlite,
       locales: this.options.locales,
       manualClockNow: this.clockNow,
+      packageInfo: options.packageInfo ? { ...options.packageInfo } : undefined,
+      deviceInfo: options.deviceInfo ? { ...options.deviceInfo } : undefined,
     };
   }
 

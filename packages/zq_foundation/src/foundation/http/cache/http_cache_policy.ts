@@ -1,3 +1,4 @@
+import { PerEngine } from "zq_platform";
 import type { ZQResult } from "../result/zq_result";
 
 /** Gives the scope of the signed-in owner (partner and account), or "" when there is none. */
@@ -15,24 +16,32 @@ const defaultStorePredicate: ZQHttpCacheStorePredicate = (result) => {
 
 const defaultOwnerScope: ZQHttpCacheOwnerScope = () => "";
 
-let ownerScope = defaultOwnerScope;
-let storePredicate = defaultStorePredicate;
+interface CachePolicy {
+  ownerScope: ZQHttpCacheOwnerScope;
+  storePredicate: ZQHttpCacheStorePredicate;
+}
 
-/** The two hooks the layers above fill: whose entries are shown, and which answers are kept. */
+const enginePolicy = new PerEngine<CachePolicy>();
+
+function policyOfEngine(): CachePolicy {
+  return enginePolicy.getOrCreate(() => ({ ownerScope: defaultOwnerScope, storePredicate: defaultStorePredicate }));
+}
+
+/** The two hooks the layers above fill on each engine: whose entries are shown, and which answers are kept. */
 export const ZQHttpCachePolicy = {
   setOwnerScope(scope: ZQHttpCacheOwnerScope | undefined): void {
-    ownerScope = scope ?? defaultOwnerScope;
+    policyOfEngine().ownerScope = scope ?? defaultOwnerScope;
   },
 
   setStorePredicate(predicate: ZQHttpCacheStorePredicate | undefined): void {
-    storePredicate = predicate ?? defaultStorePredicate;
+    policyOfEngine().storePredicate = predicate ?? defaultStorePredicate;
   },
 
   async currentOwnerScope(): Promise<string> {
-    return ownerScope();
+    return policyOfEngine().ownerScope();
   },
 
   shouldStore(result: ZQResult): boolean {
-    return storePredicate(result);
+    return policyOfEngine().storePredicate(result);
   },
 };

@@ -1,3 +1,4 @@
+import { PerEngine } from "zq_platform";
 import { logCacheFailure } from "./cache_log";
 import { JsonUtil } from "../../../utils/json_util";
 import type { ZQResult } from "../result/zq_result";
@@ -8,18 +9,19 @@ import type { HttpCacheRowsSource } from "./http_cache_rows";
 import { foundationHttpCacheRows } from "./foundation_cache_rows";
 import { ZQCacheEncrypt } from "./zq_cache_encrypt";
 
-let rowsSource: HttpCacheRowsSource = foundationHttpCacheRows;
+/** Where the engine's cached rows live, when not in the foundation database. */
+const engineRowsSource = new PerEngine<HttpCacheRowsSource>();
 
 /** Looks up and stores the last kept answer of a request in the foundation database. */
 export const ZQHttpCache = {
   /** Replaces where the rows live; `undefined` goes back to the foundation database. */
   setRowsSource(source: HttpCacheRowsSource | undefined): void {
-    rowsSource = source ?? foundationHttpCacheRows;
+    engineRowsSource.set(source);
   },
 
   /** The kept answer data for the key, or nothing. Data that does not decipher or decode counts as nothing. */
   async take(key: HttpCacheKey): Promise<unknown> {
-    const rows = await rowsSource();
+    const rows = await (engineRowsSource.get() ?? foundationHttpCacheRows)();
     if (!rows) {
       logCacheFailure("take cache failed, dbo is null");
       return undefined;
@@ -37,7 +39,7 @@ export const ZQHttpCache = {
 
   /** Keeps the result's data under the key, replacing the earlier answer; results not worth keeping change nothing. */
   async save(key: HttpCacheKey, result: ZQResult): Promise<void> {
-    const rows = await rowsSource();
+    const rows = await (engineRowsSource.get() ?? foundationHttpCacheRows)();
     if (!rows) {
       logCacheFailure("save cache failed, dbo is null");
       return;

@@ -82,6 +82,8 @@ export interface ZQHttpClient {
   readonly interceptor: ZQHttpInterceptor;
   readonly encrypt: ZQHttpEncrypt | undefined;
   readonly process: ZQHttpExtraProcess | undefined;
+  /** The base URL this client sends relative paths to: read from the option once and kept. */
+  baseURL(): Promise<string>;
   /** A plain request; the body is read as JSON (or text for a plain-text option). */
   request(args: ZQHttpRequestArgs): Promise<ZQHttpResponse>;
   /** A page request: always GET, parameters as query, body as text. */

@@ -12,6 +12,7 @@ import { withQuery } from "./request_address";
 import { expectedBodyLength, readAll, readChunks } from "./response_body";
 import { TransferControl } from "./transfer_control";
 import type { TransferLimits } from "./transfer_timer";
+import { sendWithinOrigin } from "./redirect_guard";
 import { badResponseError, cancelMessage, checkedURL, generalError, md5FailMessage } from "./transport_errors";
 
 export const tempSuffix = ".temp";
@@ -52,15 +53,16 @@ export async function runDownload(job: DownloadJob): Promise<ZQHttpResponse> {
   const { options } = job;
   try {
     control.timer.enter("connection");
+    const request = {
+      url: checkedURL(withQuery(options.url, options.queryParameters), options),
+      method: "GET",
+      headers: options.headers,
+      redirect: "manual" as const,
+      signal: control.signal,
+    };
+    // A resumable download must not land on another address's file: every redirect is refused.
     const head = await control.race(
-      job.transport.send({
-        url: checkedURL(withQuery(options.url, options.queryParameters), options),
-        method: "GET",
-        headers: options.headers,
-        // A resumable download must not land on another address's file: redirects are refused.
-        redirect: job.type === DownloadType.Append ? "manual" : "follow",
-        signal: control.signal,
-      }),
+      job.type === DownloadType.Append ? job.transport.send(request) : sendWithinOrigin(job.transport, request, options),
     );
     control.timer.enter("receive");
     if (head.status < 200 || head.status > 299) {

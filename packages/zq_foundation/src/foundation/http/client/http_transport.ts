@@ -29,6 +29,10 @@ export interface TransportResponse {
   /** Names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: ReadableStream<Uint8Array> | null;
+  /** Where the answer came from, when the transport followed redirects by itself. */
+  readonly url?: string;
+  /** A redirect whose target the transport keeps hidden (a browser's fetch with "manual"). */
+  readonly opaqueRedirect?: boolean;
 }
 
 export interface HttpTransport {
@@ -101,6 +105,7 @@ export class FetchTransport implements HttpTransport {
       statusText: response.statusText,
       headers: headersToRecord(response.headers),
       body: response.body,
+      opaqueRedirect: response.type === "opaqueredirect",
     };
   }
 }

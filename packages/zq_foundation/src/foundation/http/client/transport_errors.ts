@@ -46,6 +46,13 @@ export function generalError(cause: unknown, options: ZQRequestOptions, response
   return new ZQHttpTransportError({ kind: ZQTransportErrorKind.unknown, message, cause, requestOptions: options, response });
 }
 
+/** A failure of the general kind that another try would meet again: it is not sent again. */
+export function lastingError(cause: unknown, options: ZQRequestOptions): ZQHttpTransportError {
+  if (cause instanceof ZQHttpTransportError && !cause.retryable) return cause;
+  const message = cause instanceof Error ? cause.message : String(cause);
+  return new ZQHttpTransportError({ kind: ZQTransportErrorKind.unknown, message, cause, requestOptions: options, retryable: false });
+}
+
 function causeCode(error: unknown): string | undefined {
   for (let at: unknown = error, depth = 0; at instanceof Error && depth < 4; at = at.cause, depth++) {
     const code = (at as { code?: unknown }).code;
@@ -108,7 +115,7 @@ export function checkedURL(url: string, options: ZQRequestOptions): string {
   try {
     new URL(url);
   } catch {
-    throw new ZQHttpTransportError({ kind: ZQTransportErrorKind.unknown, message: "invalid URL", requestOptions: options });
+    throw new ZQHttpTransportError({ kind: ZQTransportErrorKind.unknown, message: "invalid URL", requestOptions: options, retryable: false });
   }
   lastCheckedURL = url;
   return url;

@@ -72,6 +72,7 @@ export class XhrTransport implements HttpTransport {
             statusText: xhr.statusText,
             headers: parseHeaderBlock(xhr.getAllResponseHeaders()),
             body,
+            url: xhr.responseURL,
           });
         }
       });
@@ -79,7 +80,7 @@ export class XhrTransport implements HttpTransport {
         request.signal.removeEventListener("abort", onAbort);
         if (!headed) {
           headed = true;
-          resolve({ status: xhr.status, statusText: xhr.statusText, headers: parseHeaderBlock(xhr.getAllResponseHeaders()), body });
+          resolve({ status: xhr.status, statusText: xhr.statusText, headers: parseHeaderBlock(xhr.getAllResponseHeaders()), body, url: xhr.responseURL });
         }
         const data = xhr.response as ArrayBuffer | null;
         if (data && data.byteLength > 0) bodyController?.enqueue(new Uint8Array(data));

@@ -32,7 +32,8 @@ import { addressOf, headerValue, mergeHeaders, withoutHeader, withQuery } from "
 import { expectedBodyLength, ownBytes, parseBodyText, readAll } from "./response_body";
 import { TransferControl } from "./transfer_control";
 import type { TransferLimits } from "./transfer_timer";
-import { badResponseError, checkedURL, generalError } from "./transport_errors";
+import { sendWithinOrigin } from "./redirect_guard";
+import { badResponseError, checkedURL, generalError, lastingError } from "./transport_errors";
 import { XhrTransport } from "./xhr_transport";
 
 /** What a client reads from its option once, on its first transfer, and keeps. */
@@ -91,6 +92,11 @@ export class _ZQHttpClient implements ZQHttpClient {
     this.uploadTransport = extras.fetch === undefined && typeof XMLHttpRequest === "function" ? new XhrTransport() : this.transport;
   }
 
+  async baseURL(): Promise<string> {
+    const ready = this.connection();
+    return (ready instanceof Promise ? await ready : ready).baseURL;
+  }
+
   request(args: ZQHttpRequestArgs): Promise<ZQHttpResponse> {
     const sendsBody = !queryMethods.has(args.method);
     return this.run(args.headers, {
@@ -125,7 +131,13 @@ export class _ZQHttpClient implements ZQHttpClient {
       async send(client, options, connection) {
         const files: MultipartFile[] = [];
         for (const [name, path] of Object.entries(args.uploadFiles)) {
-          files.push({ name, fileName: lastSegment(path), mediaType: mediaTypeOf(path), bytes: await platform().fs.readBytes(path) });
+          let bytes: Uint8Array;
+          try {
+            bytes = await platform().fs.readBytes(path);
+          } catch (error) {
+            throw lastingError(error, options);
+          }
+          files.push({ name, fileName: lastSegment(path), mediaType: mediaTypeOf(path), bytes });
         }
         const form = buildMultipartBody(formFieldsOf(options.data as Record<string, unknown> | undefined), files);
         const headers = { ...withoutHeader(options.headers, "content-type"), "content-type": form.contentType };
@@ -220,14 +232,21 @@ export class _ZQHttpClient implements ZQHttpClient {
    */
   private async run(requestHeaders: ZQHttpHeaders | undefined, exchange: Exchange): Promise<ZQHttpResponse> {
     let connection: Connection;
-    let options: ZQRequestOptions;
+    let headers: Record<string, string>;
     try {
       const ready = this.connection();
       connection = ready instanceof Promise ? await ready : ready;
-      const made = exchange.options(this, connection, mergeHeaders(await this.option.headers(), requestHeaders));
-      options = made instanceof Promise ? await made : made;
+      headers = mergeHeaders(await this.option.headers(), requestHeaders);
     } catch (error) {
       throw error instanceof ZQHttpTransportError ? error : generalError(error, unsentOptions(this.option));
+    }
+    let options: ZQRequestOptions;
+    try {
+      const made = exchange.options(this, connection, headers);
+      options = made instanceof Promise ? await made : made;
+    } catch (error) {
+      // The address or the request itself is at fault (a refused path value): a second try fails alike.
+      throw lastingError(error, unsentOptions(this.option));
     }
 
     // Interceptor steps usually decide at once; their decisions are awaited only when they do not.
@@ -304,7 +323,7 @@ export class _ZQHttpClient implements ZQHttpClient {
     try {
       return parseBodyText(utf8Decoder.decode(bytes), responseType, head.headers["content-type"]);
     } catch (error) {
-      return unreadableBody(error, bytes, options, ok);
+      return unreadableBody(error, bytes, ok);
     }
   }
 
@@ -331,15 +350,19 @@ export class _ZQHttpClient implements ZQHttpClient {
       control.timer.enter("connection");
       const transport = follow.stream ? this.uploadTransport : this.transport;
       const head = await control.race(
-        transport.send({
-          url: checkedURL(withQuery(options.url, options.queryParameters), options),
-          method: options.method,
-          headers: options.headers,
-          body,
-          redirect: "follow",
-          signal: control.signal,
-          upload: watcher,
-        }),
+        sendWithinOrigin(
+          transport,
+          {
+            url: checkedURL(withQuery(options.url, options.queryParameters), options),
+            method: options.method,
+            headers: options.headers,
+            body,
+            redirect: "manual",
+            signal: control.signal,
+            upload: watcher,
+          },
+          options,
+        ),
       );
       control.timer.enter("receive");
       if (body !== undefined && !watcher) follow.onSendProgress?.(body.byteLength, body.byteLength);
@@ -350,15 +373,22 @@ export class _ZQHttpClient implements ZQHttpClient {
       control.finish();
 
       const ok = head.status >= 200 && head.status <= 299;
-      const read = this.bodyOf(bytes, options, { statusCode: head.status, headers: head.headers }, responseType, ok);
-      const data = read instanceof Promise ? ((await read) as unknown) : read;
-      const response: ZQHttpResponse = {
+      const answer = (data: unknown): ZQHttpResponse => ({
         statusCode: head.status,
         statusMessage: head.statusText,
         headers: head.headers,
         data,
         requestOptions: options,
-      };
+      });
+      let data: unknown;
+      try {
+        const read = this.bodyOf(bytes, options, { statusCode: head.status, headers: head.headers }, responseType, ok);
+        data = read instanceof Promise ? ((await read) as unknown) : read;
+      } catch (error) {
+        // The answer arrived but cannot be read: it fails with the answer (its text) attached, and is not sent again.
+        throw generalError(error, options, answer(utf8Decoder.decode(bytes)));
+      }
+      const response = answer(data);
       if (!ok) throw badResponseError(response);
       return response;
     } catch (error) {
@@ -381,12 +411,13 @@ async function decipheredBody(
   try {
     return parseBodyText(await encrypt.responseDecoder(ownBytes(bytes), options, head), responseType, head.headers["content-type"]);
   } catch (error) {
-    return unreadableBody(error, bytes, options, ok);
+    return unreadableBody(error, bytes, ok);
   }
 }
 
-function unreadableBody(error: unknown, bytes: Uint8Array, options: ZQRequestOptions, ok: boolean): string {
-  if (ok) throw generalError(error, options);
+/** An error page that cannot be read is kept as text; a success that cannot be read throws. */
+function unreadableBody(error: unknown, bytes: Uint8Array, ok: boolean): string {
+  if (ok) throw error;
   return utf8Decoder.decode(bytes);
 }
 

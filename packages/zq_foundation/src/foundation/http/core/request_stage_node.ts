@@ -38,16 +38,21 @@ export abstract class _ZQRequestStageNode extends ZQExtraProperty {
     const process = client?.process;
     process?.onRequestNodeStart(this.builder);
 
-    const results: ZQResult[] = [];
-    const { requests, cancelTokens } = this.builder;
-    for (let i = 0; i < requests.length; i++) {
-      const result = await this.handle(requests[i]!, cancelTokens[i]!, client);
-      results.push(result);
-      this.report(result);
+    // The node ends for the extra process also when a callback throws, so what it showed
+    // for the node (a loading indicator) goes away.
+    try {
+      const results: ZQResult[] = [];
+      const { requests, cancelTokens } = this.builder;
+      for (let i = 0; i < requests.length; i++) {
+        const result = await this.handle(requests[i]!, cancelTokens[i]!, client);
+        results.push(result);
+        this.report(result);
+      }
+      this.callbacks.onFinished?.(results);
+      return results;
+    } finally {
+      process?.onRequestNodeEnd(this.builder);
     }
-    this.callbacks.onFinished?.(results);
-    process?.onRequestNodeEnd(this.builder);
-    return results;
   }
 
   private async handle(request: ZQRequest, token: ZQCancelToken, client: ZQHttpClient | undefined): Promise<ZQResult> {

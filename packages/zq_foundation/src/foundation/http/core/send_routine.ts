@@ -17,10 +17,11 @@ export type ZQRequestProgress = (fraction: number) => void;
 
 /**
  * Only a transport failure without an answer is worth another try: an answer that arrived
- * (an error status included), a cancel, and the layer's own errors would fail the same way again.
+ * (an error status or an unreadable body included), a cancel, a request that cannot be sent, and
+ * the layer's own errors would fail the same way again.
  */
 function isRetryable(error: ZQResultError): boolean {
-  return error instanceof ZQHttpTransportError && error.response === undefined && error.kind !== ZQTransportErrorKind.cancel;
+  return error instanceof ZQHttpTransportError && error.retryable;
 }
 
 /** Maps the client's (done, total) to a fraction; unknown totals report nothing. */
@@ -93,7 +94,8 @@ export async function sendRequest(
       else response = outcome;
     } catch (thrown) {
       if (thrown instanceof ZQHttpTransportError) {
-        response = thrown.response;
+        // An answer goes on the result only as an error status: a 2xx whose body could not be read stays on the error.
+        response = thrown.kind === ZQTransportErrorKind.badResponse ? thrown.response : undefined;
         error = thrown;
       } else {
         error = thrown instanceof Error ? thrown : new Error(String(thrown));

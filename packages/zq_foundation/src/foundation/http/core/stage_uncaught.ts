@@ -1,3 +1,5 @@
+import { PerEngine } from "zq_platform";
+
 /** Receives an error that escaped a stage (a throwing callback or extra-process hook). */
 export type ZQStageUncaughtHandler = (error: unknown) => void;
 
@@ -6,15 +8,16 @@ const leaveUnhandled: ZQStageUncaughtHandler = (error) => {
   void Promise.reject(error);
 };
 
-let handler = leaveUnhandled;
+/** The engine's handler, when one is installed. */
+const engineHandler = new PerEngine<ZQStageUncaughtHandler>();
 
 export const ZQStageUncaught = {
   /** Replaces where escaped errors go; `undefined` restores the default. */
   setHandler(next: ZQStageUncaughtHandler | undefined): void {
-    handler = next ?? leaveUnhandled;
+    engineHandler.set(next);
   },
 
   raise(error: unknown): void {
-    handler(error);
+    (engineHandler.get() ?? leaveUnhandled)(error);
   },
 };

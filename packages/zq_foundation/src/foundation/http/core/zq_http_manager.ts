@@ -1,8 +1,9 @@
+import { PerEngine } from "zq_platform";
 import type { ZQHttpClient } from "../client/client_api";
 
 const DEFAULT_KEY = "default";
 
-let shared: ZQHttpManager | undefined;
+const engineManager = new PerEngine<ZQHttpManager>();
 
 /**
  * The engine's registry of HTTP clients (the default client and numbered ones) and the one-shot
@@ -16,21 +17,18 @@ export class ZQHttpManager {
     this.openGate = resolve;
   });
 
-  /** Always the engine's one manager. */
+  /** Always the engine's one manager: the first one made on the engine. */
   constructor() {
-    if (shared) return shared;
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    shared = this;
+    return engineManager.getOrCreate(() => this);
   }
 
   static get instance(): ZQHttpManager {
-    // The constructor would hand back the same one, but only after making a map and a gate for nothing.
-    return shared ?? new ZQHttpManager();
+    return engineManager.getOrCreate(() => new ZQHttpManager());
   }
 
   /** Drops the engine's manager so the next use starts with no clients and a closed gate (a fresh engine, in tests). */
   static resetInstance(): void {
-    shared = undefined;
+    engineManager.set(undefined);
   }
 
   registerDefaultClient(client: ZQHttpClient): void {

@@ -1,3 +1,4 @@
+import { PerEngine } from "zq_platform";
 import type { ZQStartBuilderFunction } from "./request_stage_node";
 import { _ZQRequestStage, type ZQRequestStage } from "./zq_request_stage";
 
@@ -7,10 +8,17 @@ export interface ZQHttpService {
   start(builderFunction: ZQStartBuilderFunction): ZQRequestStage;
 }
 
-const registry = new Map<object, _ZQHttpService>();
+/** The engine's services by owner, while they run stages. */
+const engineRegistry = new PerEngine<Map<object, _ZQHttpService>>();
+
+function registryOfEngine(): Map<object, _ZQHttpService> {
+  return engineRegistry.getOrCreate(() => new Map());
+}
 
 export class _ZQHttpService implements ZQHttpService {
   private readonly stages = new Set<_ZQRequestStage>();
+  /** The registry of the engine the service was made on; a stage ending later reaches the same one. */
+  private readonly registry = registryOfEngine();
 
   constructor(readonly owner: object) {}
 
@@ -19,7 +27,7 @@ export class _ZQHttpService implements ZQHttpService {
   }
 
   start(builderFunction: ZQStartBuilderFunction): ZQRequestStage {
-    if (!registry.has(this.owner)) registry.set(this.owner, this);
+    if (!this.registry.has(this.owner)) this.registry.set(this.owner, this);
     const stage = new _ZQRequestStage(builderFunction, (over) => this.stageOver(over));
     this.stages.add(stage);
     void stage.run();
@@ -28,12 +36,13 @@ export class _ZQHttpService implements ZQHttpService {
 
   private stageOver(stage: _ZQRequestStage): void {
     this.stages.delete(stage);
-    if (this.stages.size === 0 && registry.get(this.owner) === this) registry.delete(this.owner);
+    if (this.stages.size === 0 && this.registry.get(this.owner) === this) this.registry.delete(this.owner);
   }
 }
 
 /** The owner's service, made and registered when it has none. */
 export function httpServiceFrom(owner: object): ZQHttpService {
+  const registry = registryOfEngine();
   let service = registry.get(owner);
   if (!service) {
     service = new _ZQHttpService(owner);
@@ -44,5 +53,5 @@ export function httpServiceFrom(owner: object): ZQHttpService {
 
 /** Whether the owner has a registered service now. */
 export function hasHttpService(owner: object): boolean {
-  return registry.has(owner);
+  return registryOfEngine().has(owner);
 }

@@ -20,6 +20,8 @@ export interface ZQHttpTransportErrorInit {
   response?: ZQHttpResponse;
   requestOptions?: ZQRequestOptions;
   cause?: unknown;
+  /** False for a failure that a second try would meet again (an address that cannot be sent to, a file that cannot be read). */
+  retryable?: boolean;
 }
 
 /** The error every transfer of the HTTP client throws. */
@@ -27,6 +29,8 @@ export class ZQHttpTransportError extends Error {
   readonly kind: ZQTransportErrorKind;
   readonly response: ZQHttpResponse | undefined;
   readonly requestOptions: ZQRequestOptions | undefined;
+  /** Whether sending again could succeed: never once an answer arrived. */
+  readonly retryable: boolean;
 
   constructor(init: ZQHttpTransportErrorInit) {
     super(init.message ?? init.kind, init.cause === undefined ? undefined : { cause: init.cause });
@@ -34,6 +38,7 @@ export class ZQHttpTransportError extends Error {
     this.kind = init.kind;
     this.response = init.response;
     this.requestOptions = init.requestOptions;
+    this.retryable = init.response === undefined && init.kind !== ZQTransportErrorKind.cancel && init.retryable !== false;
   }
 
   override toString(): string {
