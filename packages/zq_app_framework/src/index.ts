@@ -5,3 +5,5 @@ export * from "./network/index";
 export * from "./events/index";
 export * from "./global/index";
 export * from "./passers/index";
+export * from "./list_adapter/index";
+export * from "./11_ui_widgets/pagable_list/index";
