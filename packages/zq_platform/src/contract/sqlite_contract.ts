@@ -153,6 +153,9 @@ export const sqliteContract: ContractSuite<SqliteSubject> = {
           ["ATTACH of a literal path", `ATTACH '${other}' AS other`, []],
           ["ATTACH behind a comment", `/* x */ attach -- y\n '${other}' AS other`, []],
           ["ATTACH after another statement", `SELECT 1; ATTACH '${other}' AS other`, []],
+          // SQLite reads `$a(')` as one variable, and "trigger" as a plain name here: the ATTACH that follows is a statement.
+          ["ATTACH after a variable whose name holds a quote", "SELECT $a(') ; ATTACH '' AS other ; SELECT 'x'", []],
+          ["ATTACH after a table named trigger", "CREATE TABLE trigger (begin); ATTACH '' AS other", []],
           ["DETACH", "DETACH DATABASE main", []],
           ["VACUUM INTO", "VACUUM INTO ?", [other]],
           ["VACUUM main INTO", `VACUUM main INTO '${other}'`, []],
