@@ -1,6 +1,6 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { shellForSuite, startShell } from "../src";
 
 const PEER = "e2e/fixtures/shell/peer_engine.ts";
@@ -83,12 +83,25 @@ describe("host shell under a hostile page", () => {
 
 describe("host shell: engines that leave their page", () => {
   const suite = shellForSuite();
+  // A page that sends its head and then never ends: its load event never comes.
+  const neverLoading = createServer((_request, response) => {
+    response.writeHead(200, { "Content-Type": "text/html" });
+    response.write("<!doctype html><title>still loading</title><p>");
+  });
+  beforeAll(() => new Promise<void>((resolve) => neverLoading.listen(0, "127.0.0.1", resolve)));
+  afterAll(() => {
+    neverLoading.closeAllConnections();
+    return new Promise((resolve) => neverLoading.close(resolve));
+  });
+  const neverLoadingUrl = () => `http://localhost:${(neverLoading.address() as AddressInfo).port}/`;
 
   it.each([
-    ["another page of the shell's origin", "/engine.html?engine=someone-else"],
-    ["about:blank", "about:blank"],
-    ["a missing page", "/app-files/no-such-page.html"],
-  ])("ends an engine whose iframe navigates to %s: its peers learn it and its pending calls fail", async (_what, target) => {
+    ["another page of the shell's origin", () => "/engine.html?engine=someone-else"],
+    ["about:blank", () => "about:blank"],
+    ["a missing page", () => "/app-files/no-such-page.html"],
+    ["a page that never finishes loading", neverLoadingUrl],
+  ])("ends an engine whose iframe navigates to %s: its peers learn it and its pending calls fail", async (_what, targetOf) => {
+    const target = targetOf();
     const server = await suite.shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
     const hanging = await suite.shell.startEngine({ fixture: HANGING, entryPoint: "subEngineEntrance" });
     const caller = await suite.shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
