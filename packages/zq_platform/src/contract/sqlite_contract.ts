@@ -208,6 +208,25 @@ export const sqliteContract: ContractSuite<SqliteSubject> = {
       },
     },
     {
+      name: "a database moved onto a folder (also its own) fails and keeps both",
+      async run({ driver, fs }) {
+        const path = dbPath(fs, "kept.db");
+        const db = await driver.open(path);
+        await db.run(schema);
+        await db.run("INSERT INTO t (name) VALUES ('kept')");
+        await db.close();
+        const folder = `${fs.documentsRoot}/databases/folder`;
+        await fs.writeText(`${folder}/f.txt`, "f");
+        for (const to of [folder, `${fs.documentsRoot}/databases`]) {
+          await checkRejects(fs.move(path, to), `move ${path} -> ${to}`, (e) => isPlatformError(e));
+        }
+        checkEqual(await fs.readText(`${folder}/f.txt`), "f", "the file in the folder");
+        const again = await driver.open(path);
+        checkEqual(await again.query("SELECT name FROM t"), [{ name: "kept" }], "rows after the refused moves");
+        await again.close();
+      },
+    },
+    {
       name: "refuses a database path outside the roots",
       async run({ driver, fs }) {
         await checkRejects(driver.open(`${fs.documentsRoot}/../outside.db`), "open outside", (e) => isPlatformError(e, "outside-root"));
