@@ -18,6 +18,8 @@ class ServerTimeRun {
   serverMs: number | undefined;
   localMs: number | undefined;
   nextWaitMs = kServerTimeFirstWaitMs;
+  /** The wait under way, if any. */
+  waitingMs: number | undefined;
   /** Ends the current wait early (the app came back to the foreground). */
   private cutWait: (() => void) | undefined;
   private resumed: ZQStreamSubscription | undefined;
@@ -28,6 +30,7 @@ class ServerTimeRun {
     const clock = platform().clock;
     const ms = this.nextWaitMs;
     this.nextWaitMs = Math.min(ms * 2, kServerTimeLongestWaitMs);
+    this.waitingMs = ms;
     return new Promise<void>((resolve) => {
       let timer: TimerHandle = clock.setTimeout(done, ms);
       function done(): void {
@@ -35,10 +38,12 @@ class ServerTimeRun {
       }
       this.cutWait = () => {
         clock.clearTimeout(timer);
+        this.waitingMs = kServerTimeFirstWaitMs;
         timer = clock.setTimeout(done, kServerTimeFirstWaitMs);
       };
     }).finally(() => {
       this.cutWait = undefined;
+      this.waitingMs = undefined;
     });
   }
 
@@ -74,6 +79,11 @@ async function requestServerTime(): Promise<ZQResult | undefined> {
 export class InitServerTime extends InitService {
   override setupService(_ctx: LaunchContext): void {
     void InitServerTime.notifyServerTime();
+  }
+
+  /** The wait before the next server-time request, while one is under way (for the debug views and tests). */
+  static get pendingWaitMs(): number | undefined {
+    return runs.get()?.waitingMs;
   }
 
   /**
