@@ -6,7 +6,6 @@ const MAIN = "e2e/fixtures/passers/main_engine.ts";
 const SUB = "e2e/fixtures/passers/sub_engine.ts";
 const LOGIN = "e2e/fixtures/passers/login_engine.ts";
 const PAGE = "e2e/fixtures/passers/packaged_page.html";
-const ACTION = "ZQCrossBridgePasserActionKey";
 const CODE = "ZQCrossBridgePasserBackCodeKey";
 const MESSAGE = "ZQCrossBridgeMessageKey";
 const HOST_PASSERS = "BasePasser,NavigationPasser,StatusBarPasser,InterceptBackPasser,TemporaryConfigPasser,LifecyclePasser";
