@@ -130,6 +130,12 @@ describe("the passers' native side in the host shell", () => {
     await page.locator("#dev-alert-hide").click();
     await expect.poll(() => main.call("alert")).toMatchObject({ displayed: null, held: null });
 
+    await main.call("setMove", 0, true);
+    await page.locator("#dev-file-path").fill("/tmp/shared/报告.pdf");
+    await page.locator("#dev-file-receive").click();
+    await expect.poll(() => main.call("moves")).toContain("/tmp/shared/报告.pdf");
+    await expect.poll(() => panelText("dev-send-answer")).toContain("base fileReceive →");
+
     const resumed = (await main.call("resumed")) as number;
     const showTab = (state: "hidden" | "visible") => page.evaluate((state) => {
       Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
@@ -147,5 +153,16 @@ describe("the passers' native side in the host shell", () => {
     await expect.poll(() => main.call("timeOffset")).not.toBeNull();
     await expect.poll(() => panelText("dev-native-calls")).toContain("base notifyServerTime");
     await page.locator("#dev-panel").screenshot({ path: ".tmp/passers-panel.png" });
+  });
+});
+
+describe("the app's exit in the host shell", () => {
+  const suite = shellForSuite();
+
+  it("shows that the app ended", async () => {
+    const main = await suite.shell.startEngine({ fixture: MAIN, entryPoint: "mainPage" });
+    await main.call("send", "exit");
+    await expect.poll(() => suite.shell.page.locator("#notice").innerText()).toContain("The app has ended (exit).");
+    await suite.shell.screenshot(".tmp/passers-exit.png");
   });
 });
