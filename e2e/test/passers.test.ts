@@ -55,6 +55,18 @@ describe("the passers' native side in the host shell", () => {
     expect((await opened).params).toEqual({ [CODE]: 0, [MESSAGE]: "success" });
   });
 
+  it("answers the opener with a failure when the sub engine cannot start", async () => {
+    await suite.shell.setEntryModule("subEngineEntrance", "e2e/fixtures/shell/failing_engine.ts");
+    try {
+      const opened = await main.call<Ret>("send", "gotoPageRunInSubEngine", "/demo/broken");
+      expect(opened.code).toBe(1);
+      expect(opened.message).toMatch(/^the engine subEngineEntrance-\d+ (ended before it started|did not start)/);
+      expect(await suite.shell.engineIds()).toEqual([main.id]);
+    } finally {
+      await suite.shell.setEntryModule("subEngineEntrance", SUB);
+    }
+  });
+
   it("hands the login engine's result to the main engine and closes it; a login engine not started for the call is refused", async () => {
     const stray = await suite.shell.startEngine({ fixture: LOGIN, entryPoint: "loginPage" });
     const known = await suite.shell.engineIds();

@@ -38,7 +38,6 @@ export interface NativeViewParts {
 
 /** A call of an engine waiting for the native screen it opened to close. */
 interface OpenedEngine {
-  readonly opener: string;
   started: boolean;
   /** What a sub engine reported. */
   result: ChannelMap;
@@ -180,7 +179,7 @@ export class NativePassers {
     const args = hostStartArgs(entryPoint, params);
     this.log(opener.id, `navigation ${entryPoint}`, `starts ${id}: ${args.join(" ")}`);
     return new Promise((resolve) => {
-      const opened: OpenedEngine = { opener: opener.id, started: false, result: {}, answer: resolve };
+      const opened: OpenedEngine = { started: false, result: {}, answer: resolve };
       pending.set(id, opened);
       this.host.startEngine({ entryPoint, args, id }).then(
         () => void (opened.started = true),
