@@ -6,3 +6,5 @@ export * from "./events/index";
 export * from "./global/index";
 export * from "./passers/index";
 export * from "./init_services/init_server_time";
+export * from "./router/index";
+export * from "./schemes/index";
