@@ -1,5 +1,5 @@
 import { PerEngine } from "zq_platform";
-import type { SchemeAction } from "./scheme_action";
+import type { AnySchemeAction } from "./scheme_action";
 
 const slot = new PerEngine<{ factory: SchemeActionFactory | undefined }>();
 
@@ -19,5 +19,5 @@ export abstract class SchemeActionFactory {
   }
 
   /** The action for `uri` with its `uri` set, or nothing. */
-  abstract generateAction(uri: URL): Promise<SchemeAction<unknown> | undefined>;
+  abstract generateAction(uri: URL): Promise<AnySchemeAction | undefined>;
 }

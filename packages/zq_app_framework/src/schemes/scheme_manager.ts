@@ -1,6 +1,6 @@
 import { loopWithSummary, type ZQLoop } from "zq_foundation";
 import { PerEngine } from "zq_platform";
-import { SchemeAction } from "./scheme_action";
+import { SchemeAction, type AnySchemeAction } from "./scheme_action";
 import { parseSchemeUri } from "./scheme_uri";
 
 export const kSchemeLoopSummary = "SchemeLoopSummary";
@@ -32,7 +32,7 @@ export class SchemeManager {
    * The action for a link text, not queued: nothing for an absent or empty text or a URI
    * without a host; fails when the text is not a URI.
    */
-  async takeAction(url: string | null | undefined): Promise<SchemeAction<unknown> | undefined> {
+  async takeAction(url: string | null | undefined): Promise<AnySchemeAction | undefined> {
     if (url === undefined || url === null || url === "") return undefined;
     const uri = parseSchemeUri(url);
     if (!uri || uri.hostname === "") return undefined;
@@ -40,14 +40,14 @@ export class SchemeManager {
   }
 
   /** As `takeAction`, and the action is queued; its `questRet` settles when it has run. */
-  async takeActionThenExecute(url: string | null | undefined): Promise<SchemeAction<unknown> | undefined> {
+  async takeActionThenExecute(url: string | null | undefined): Promise<AnySchemeAction | undefined> {
     const action = await this.takeAction(url);
     if (action) this.queue(action);
     return action;
   }
 
   /** Queues an action built elsewhere. */
-  queue(action: SchemeAction<unknown>): void {
+  queue(action: AnySchemeAction): void {
     this._loop.appendQuest(action);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ZQLoopStatus } from "zq_foundation";
-import { kSchemeLoopSummary, SchemeAction, SchemeActionFactory, SchemeManager } from "../../src/index";
+import { kSchemeLoopSummary, type AnySchemeAction, SchemeAction, SchemeActionFactory, SchemeManager } from "../../src/index";
 import { useFrameworkEngine } from "../support/framework_engine";
 
 /** An action that finishes when the test lets it, and counts how many run at once. */
@@ -48,7 +48,7 @@ class ThrowingAction extends SchemeAction<string> {
 class TestFactory extends SchemeActionFactory {
   readonly asked: string[] = [];
   readonly made: HeldAction[] = [];
-  async generateAction(uri: URL): Promise<SchemeAction<unknown> | undefined> {
+  async generateAction(uri: URL): Promise<AnySchemeAction | undefined> {
     this.asked.push(uri.href);
     await Promise.resolve();
     if (uri.protocol !== "tenant:") return undefined;
