@@ -8,3 +8,5 @@ export * from "./passers/index";
 export * from "./list_adapter/index";
 export * from "./11_ui_widgets/pagable_list/index";
 export * from "./init_services/init_server_time";
+export * from "./router/index";
+export * from "./schemes/index";
