@@ -6,3 +6,7 @@ export * from "./events/index";
 export * from "./global/index";
 export * from "./passers/index";
 export * from "./init_services/init_server_time";
+export * from "./tracking/index";
+export * from "./init_services/app_track_handler";
+export * from "./init_services/app_exception_handler";
+export * from "./init_services/mosk_error_report_catcher";
