@@ -13,6 +13,11 @@ import { DebugMenuTexts, kJSBridgeTestPath } from "./debug_menu_texts";
 
 const perEngine = new PerEngine<DebugMenu>();
 
+/** The bridge's test page on the service host; the host's own closing "/" is not doubled. */
+export function jsBridgeTestUrl(): string {
+  return `${NetConst.kMORVELHost.replace(/\/+$/, "")}${kJSBridgeTestPath}`;
+}
+
 /**
  * The developer's menu of a debug build: the bridge's test page, the back-end host dialog and
  * the log console's switch. It exists only while the debug switch is on.
@@ -47,7 +52,7 @@ export class DebugMenu {
         red: false,
         run: () => {
           dismiss();
-          void NavigationPasser.instance.goto(NavigationTarget.WebBrowser, { params: { url: `${NetConst.kMORVELHost}${kJSBridgeTestPath}` } });
+          void NavigationPasser.instance.goto(NavigationTarget.WebBrowser, { params: { url: jsBridgeTestUrl() } });
         },
       },
       {
