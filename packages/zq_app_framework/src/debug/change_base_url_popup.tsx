@@ -15,6 +15,14 @@ export class ChangeBaseUrlPopup extends CustomPopup {
   /** The saved values, shown above the fields; read when the popup starts. */
   savedHost: string | undefined;
   savedPath: string | undefined;
+  private closedNow: () => void = () => undefined;
+  /** Settles when the popup is dismissed. */
+  readonly closed: Promise<void> = new Promise((resolve) => (this.closedNow = resolve));
+
+  override whileDismiss(): Promise<void> {
+    this.closedNow();
+    return super.whileDismiss();
+  }
 
   override get offset(): PopupAlignment {
     return { x: 0, y: -0.6 };
