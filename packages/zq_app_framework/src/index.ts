@@ -10,3 +10,8 @@ export * from "./11_ui_widgets/pagable_list/index";
 export * from "./init_services/init_server_time";
 export * from "./router/index";
 export * from "./schemes/index";
+export * from "./tracking/index";
+export * from "./init_services/app_track_handler";
+export * from "./init_services/app_exception_handler";
+export * from "./init_services/mosk_error_report_catcher";
+export * from "./debug/index";
