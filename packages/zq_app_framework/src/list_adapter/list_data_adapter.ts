@@ -126,12 +126,15 @@ export class ListDataAdapter<T extends object> {
     if (kind === "more" && this._moreLoad === load) this._moreLoad = undefined;
     // A dropped load gives its flag back only when no newer load of its kind holds it.
     if (kind === "more" && !this._moreLoad) this.loadingMore.object = false;
+    // A throwing reporter, model reader or listener fails its caller's `next()`; the load still ends.
     try {
       if (current) this.resultReporter?.(result);
     } finally {
-      // A throwing reporter fails its caller's `next()`; the list still ends its load.
-      if (current) this._apply(result);
-      if (!this._firstLoad) this.refreshing.object = false;
+      try {
+        if (current) this._apply(result);
+      } finally {
+        if (!this._firstLoad) this.refreshing.object = false;
+      }
     }
   }
 
@@ -142,8 +145,16 @@ export class ListDataAdapter<T extends object> {
     }
     const ext = ZQResultExt.of(result);
     if (ext.businessSuccess) {
+      let models: T[] | undefined;
+      try {
+        models = ext.asModels(this.modelType);
+      } catch (error) {
+        // An answer whose items cannot be read is a failed page, not an empty one.
+        this.failed.object = true;
+        throw error;
+      }
       this.failed.object = false;
-      this._applyModels(ext.asModels(this.modelType));
+      this._applyModels(models);
     } else if (result.response?.statusCode === 403) {
       // A refusal ends the list like an empty page; the reporter has the status to show a note.
       this.failed.object = false;
