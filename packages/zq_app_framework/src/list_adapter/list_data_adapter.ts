@@ -6,9 +6,10 @@ import {
   type SerializableModelType,
   type ZQCancelToken,
   type ZQRelativelyApi,
+  type ZQRequest,
   type ZQResult,
 } from "zq_foundation";
-import { ZQRequestBuilderExt, ZQResultExt } from "../network/envelope/index";
+import { ZQRequestBuilderExt, ZQRequestExt, ZQResultExt } from "../network/envelope/index";
 
 export type ListResultReporter = (result: ZQResult | undefined) => void;
 
@@ -23,10 +24,16 @@ export interface ListDataAdapterOptions<T extends object> {
   resultReporter?: ListResultReporter | undefined;
 }
 
+/** The request of a page load and its cancel token, filled when the stage builds it. */
+interface SentRequests {
+  readonly requests: ZQRequest[];
+  readonly cancelTokens: ZQCancelToken[];
+}
+
 /** One page request on its way, with what cancels it. */
 interface RunningLoad {
   readonly done: Promise<void>;
-  readonly cancelTokens: readonly ZQCancelToken[];
+  readonly sent: SentRequests;
   /** The adapter's generation when the load started; a later `renew()` or `cancel()` drops its result. */
   readonly generation: number;
 }
@@ -103,7 +110,11 @@ export class ListDataAdapter<T extends object> {
   cancel(): void {
     const running = [this._firstLoad, this._moreLoad];
     this._dropRunningLoads();
-    for (const load of running) for (const token of load?.cancelTokens ?? []) token.cancel();
+    for (const load of running) {
+      // Cancelling is the adapter's own doing: the caller's failure text is not toasted for it.
+      for (const request of load?.sent.requests ?? []) ZQRequestExt.of(request).defaultFailText = undefined;
+      for (const token of load?.sent.cancelTokens ?? []) token.cancel();
+    }
   }
 
   private _dropRunningLoads(): void {
@@ -113,10 +124,10 @@ export class ListDataAdapter<T extends object> {
   }
 
   private _startLoad(kind: "first" | "more"): RunningLoad {
-    const cancelTokens: ZQCancelToken[] = [];
+    const sent: SentRequests = { requests: [], cancelTokens: [] };
     const generation = this._generation;
-    const done = this._request(cancelTokens).then((result) => this._finish(kind, load, result));
-    const load: RunningLoad = { done, cancelTokens, generation };
+    const done = this._request(sent).then((result) => this._finish(kind, load, result));
+    const load: RunningLoad = { done, sent, generation };
     return load;
   }
 
@@ -176,7 +187,7 @@ export class ListDataAdapter<T extends object> {
     this.dataList.list = list;
   }
 
-  private async _request(cancelTokens: ZQCancelToken[]): Promise<ZQResult | undefined> {
+  private async _request(sent: SentRequests): Promise<ZQResult | undefined> {
     const query: Record<string, unknown> = { ...this.parameters };
     query["current_page"] = (this.page.object ?? 0) + 1;
     query["page_size"] = ListDataAdapter.kPageSize;
@@ -184,7 +195,8 @@ export class ListDataAdapter<T extends object> {
       const ext = ZQRequestBuilderExt.of(builder);
       ext.loadingText = undefined;
       ext.extBuild(this.api, RequestMethod.GET, { parameters: query, showErrorMessage: false, defaultFailText: this.defaultFailText });
-      cancelTokens.push(...builder.cancelTokens);
+      sent.requests.push(...builder.requests);
+      sent.cancelTokens.push(...builder.cancelTokens);
     });
     return await stage.firstResult;
   }

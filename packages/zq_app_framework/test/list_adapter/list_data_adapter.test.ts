@@ -142,6 +142,8 @@ const cases: Case[] = [
   {
     name: "cancel() during a load",
     parameters: { kind: "slow", delay_ms: 2000 },
+    // A dropped load is no failure the user should hear of.
+    defaultFailText: "加载失败了",
     script: async (a, notes) => {
       const load = a.next();
       await new Promise((resolve) => setTimeout(resolve, 50));
