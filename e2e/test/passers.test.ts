@@ -41,10 +41,11 @@ describe("the passers' native side in the host shell", () => {
     expect(await sub.call("args")).toEqual(["from", "main", "_routerPath", "/demo/page", "_transition", "push", "passers", "SubEnginePasser", "passersHost", HOST_PASSERS]);
     expect(await suite.shell.engineIds()).toEqual([main.id, sub.id]);
     await suite.shell.screenshot(".tmp/passers-sub-engine.png");
-    await sub.call("report", { state: "done", count: "2" });
+    await sub.call("report", { state: "done", count: "2", verify_code: "493021" });
     await sub.call("back");
-    expect(await opened).toMatchObject({ code: 0, params: { [CODE]: 0, state: "done", count: "2" } });
+    expect(await opened).toMatchObject({ code: 0, params: { [CODE]: 0, state: "done", count: "2", verify_code: "493021" } });
     expect(await suite.shell.engineIds()).toEqual([main.id]);
+    expect(await panelText("dev-native-calls")).not.toContain("493021");
   });
 
   it("answers a sub engine closed by the back key, which reported nothing, with empty params", async () => {
@@ -111,6 +112,18 @@ describe("the passers' native side in the host shell", () => {
     await suite.shell.screenshot(".tmp/passers-scanner.png");
     await suite.shell.page.locator("#qr-code-take").click();
     expect(await opened).toMatchObject({ code: 0, params: { qrCode: "zq://scan/abc" } });
+    // A scanned code may sign a console in: the panel does not show it.
+    expect(await panelText("dev-native-calls")).not.toContain("zq://scan/abc");
+  });
+
+  it("opens a loopback address in the web view and shows it in the panel without its token", async () => {
+    const opened = main.call<Ret>("send", "goto", "WebBrowser", { params: { url: `${service.urls.service}?token=t-93ab` } });
+    await expect.poll(() => suite.shell.page.locator(".native-web-frame").count()).toBe(1);
+    expect(await suite.shell.page.locator(".native-web-frame").getAttribute("src")).toBe(`${service.urls.service}?token=t-93ab`);
+    await expect.poll(() => panelText("dev-native-calls")).toContain("navigation webBrowser");
+    expect(await panelText("dev-native-calls")).not.toContain("t-93ab");
+    expect(await suite.shell.page.evaluate(() => window.zqShell!.back())).toBe("closed");
+    expect(await opened).toMatchObject({ code: 0 });
   });
 
   it("answers the camera permission from the panel's toggle, shows the user without the session and hands over the panel's track lines", async () => {

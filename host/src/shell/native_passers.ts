@@ -6,6 +6,7 @@ import { appPackagedPages } from "./packaged_pages";
 import { PasserPanel } from "./passer_panel";
 import { ACTION_KEY, actionOf, failureReply, paramsOf, successReply, textOf } from "./passer_wire";
 import { openQrScanner } from "./qr_scanner";
+import { shownAddress, shownMap } from "./shown_values";
 import { shownUser } from "./user_view";
 import { openWebView } from "./web_view";
 import { webViewTarget } from "./web_view_target";
@@ -44,8 +45,9 @@ interface OpenedEngine {
   answer(reply: ChannelMap): void;
 }
 
+/** The params of a call as the panel shows them, secrets hidden. */
 function detailOf(params: ChannelMap): string | undefined {
-  return Object.keys(params).length > 0 ? JSON.stringify(params) : undefined;
+  return Object.keys(params).length > 0 ? JSON.stringify(shownMap(params)) : undefined;
 }
 
 /**
@@ -177,7 +179,7 @@ export class NativePassers {
   private openEngine(opener: NativeEngine, entryPoint: EntryPoint, params: ChannelMap, pending: Map<string, OpenedEngine>): Promise<ChannelMap> {
     const id = this.host.newEngineId(entryPoint);
     const args = hostStartArgs(entryPoint, params);
-    this.log(opener.id, `navigation ${entryPoint}`, `starts ${id}: ${args.join(" ")}`);
+    this.log(opener.id, `navigation ${entryPoint}`, `starts ${id}: ${hostStartArgs(entryPoint, shownMap(params)).join(" ")}`);
     return new Promise((resolve) => {
       const opened: OpenedEngine = { started: false, result: {}, answer: resolve };
       pending.set(id, opened);
@@ -225,7 +227,7 @@ export class NativePassers {
     }
     const layer = this.view?.layer;
     if (!layer) return failureReply("this host has no web view");
-    this.log(engine.id, "navigation webBrowser", `opens ${target.src}`);
+    this.log(engine.id, "navigation webBrowser", `opens ${shownAddress(target.src)}`);
     return new Promise((resolve) => {
       const screen = openWebView(layer, target.src, target.title, () => {
         this.forgetScreen(screen);
@@ -242,7 +244,7 @@ export class NativePassers {
     return new Promise((resolve) => {
       const screen = openQrScanner(layer, (code) => {
         this.forgetScreen(screen);
-        this.log(engine.id, "navigation qrScaner", code === undefined ? "closed without a code" : `read ${code}`);
+        this.log(engine.id, "navigation qrScaner", code === undefined ? "closed without a code" : `read a code of ${code.length} characters (not shown)`);
         resolve(successReply(code === undefined ? {} : { qrCode: code }));
       });
       this.screens.push(screen);
@@ -272,7 +274,7 @@ export class NativePassers {
     }
     this.log(engine.id, `→ ${what}`, detailOf(paramsOf(args)));
     engine.invokeChannel(method, args).then(
-      (reply) => this.panel?.showSendAnswer(`${what} → ${JSON.stringify(reply)}`),
+      (reply) => this.panel?.showSendAnswer(`${what} → ${JSON.stringify(shownMap(reply))}`),
       (error: unknown) => this.panel?.showSendAnswer(`${what} failed: ${error instanceof Error ? error.message : String(error)}`),
     );
   }
