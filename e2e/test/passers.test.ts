@@ -155,6 +155,17 @@ describe("the passers' native side in the host shell", () => {
     await page.locator("#dev-alert-hide").click();
     await expect.poll(() => main.call("alert")).toMatchObject({ displayed: null, held: null });
 
+    // An engine opened over the alert does not keep the panel from taking it away.
+    await page.locator("#dev-alert-show").click();
+    await expect.poll(() => main.call("alert")).toMatchObject({ displayed: { title: "维护通知" } });
+    const known = await suite.shell.engineIds();
+    const opened = main.call<Ret>("send", "gotoPageRunInSubEngine", "/demo/over-alert");
+    const sub = await suite.shell.engineStartedAt("subEngineEntrance", known);
+    await page.locator("#dev-alert-hide").click();
+    await expect.poll(() => main.call("alert")).toMatchObject({ displayed: null, held: null });
+    await sub.call("back");
+    await opened;
+
     await main.call("setMove", 0, true);
     await page.locator("#dev-file-path").fill("/tmp/shared/报告.pdf");
     await page.locator("#dev-file-receive").click();

@@ -62,6 +62,8 @@ export class NativePassers {
   private readonly screens: NativeScreen[] = [];
   private readonly subEngines = new Map<string, OpenedEngine>();
   private readonly logins = new Map<string, OpenedEngine>();
+  /** Engines showing an alert the panel put up: a hide goes to them, wherever the top is now. */
+  private readonly alertsOn = new Map<string, NativeEngine>();
 
   constructor(
     private readonly host: NativeHost,
@@ -71,7 +73,7 @@ export class NativePassers {
     this.panel = new PasserPanel(view.devPanel, {
       fileReceive: (filePath) => this.sendToApp("main", "base", { [ACTION_KEY]: "fileReceive", filePath }),
       deviceTimeChanged: () => this.sendToApp("main", "base", { [ACTION_KEY]: "deviceTimeChanged" }),
-      alert: (action, title, content) => this.sendToApp("top", "base", { [ACTION_KEY]: "alert", action, title, content }),
+      alert: (action, title, content) => this.sendAlert(action, title, content),
     });
     document.addEventListener("visibilitychange", () => {
       const action = document.visibilityState === "visible" ? "resumed" : "paused";
@@ -105,6 +107,7 @@ export class NativePassers {
 
   /** An engine ended: the call that opened it gets its answer (a sub engine's report, if any). */
   engineRemoved(id: string): void {
+    this.alertsOn.delete(id);
     const opened = this.subEngines.get(id) ?? this.logins.get(id);
     if (!opened) return;
     this.subEngines.delete(id);
@@ -264,9 +267,28 @@ export class NativePassers {
     if (index >= 0) this.screens.splice(index, 1);
   }
 
+  /** The panel's alert: shown on the top engine in place of any it showed before; hidden where it is shown. */
+  private sendAlert(action: "show" | "hide", title: string, content: string): void {
+    const hide = { [ACTION_KEY]: "alert", action: "hide", title: "", content: "" };
+    const top = this.host.topEngine();
+    if (action === "hide") {
+      const shownOn = [...this.alertsOn.values()];
+      this.alertsOn.clear();
+      for (const engine of shownOn.length > 0 ? shownOn : [top]) this.sendToEngine(engine, "base", hide);
+      return;
+    }
+    for (const [id, engine] of this.alertsOn) if (id !== top?.id) this.sendToEngine(engine, "base", hide);
+    this.alertsOn.clear();
+    if (top) this.alertsOn.set(top.id, top);
+    this.sendToEngine(top, "base", { [ACTION_KEY]: "alert", action, title, content });
+  }
+
   /** A call of the panel or the tab to the app; its answer shows in the panel. */
   private sendToApp(to: "main" | "top", method: string, args: ChannelMap): void {
-    const engine = to === "main" ? (this.host.mainEngine() ?? this.host.topEngine()) : this.host.topEngine();
+    this.sendToEngine(to === "main" ? (this.host.mainEngine() ?? this.host.topEngine()) : this.host.topEngine(), method, args);
+  }
+
+  private sendToEngine(engine: NativeEngine | undefined, method: string, args: ChannelMap): void {
     const what = `${method} ${actionOf(args) ?? ""}`;
     if (!engine) {
       this.panel?.showSendAnswer(`${what}: no engine runs`);
