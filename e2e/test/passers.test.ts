@@ -92,6 +92,11 @@ describe("the passers' native side in the host shell", () => {
       origin: "null", ports: 0, messages: 0, parent: "blocked", engines: "blocked", storage: "blocked", localStorage: "blocked", appFiles: "blocked",
     });
     expect(await suite.shell.page.locator(".native-web-frame").getAttribute("sandbox")).toBe("allow-scripts");
+    // Packaged files go out with their type, so a packaged page shows as a page, never sniffed.
+    expect(await suite.shell.page.evaluate(async () => {
+      const reply = await fetch("/app-files/packages/zq_ui_kit/assets/icons/base/search.webp");
+      return [reply.status, reply.headers.get("content-type"), reply.headers.get("x-content-type-options")];
+    })).toEqual([200, "image/webp", "nosniff"]);
     await suite.shell.screenshot(".tmp/passers-web-view.png");
     await suite.shell.page.locator(".native-web-view .native-close").click();
     expect(await opened).toMatchObject({ code: 0 });
