@@ -56,6 +56,18 @@ describe("the passers' native side in the host shell", () => {
     expect((await opened).params).toEqual({ [CODE]: 0, [MESSAGE]: "success" });
   });
 
+  it("closes the native screen a sub engine opened when that engine ends", async () => {
+    const known = await suite.shell.engineIds();
+    const opened = main.call<Ret>("send", "gotoPageRunInSubEngine", "/demo/scan");
+    const sub = await suite.shell.engineStartedAt("subEngineEntrance", known);
+    await sub.call("openScanner");
+    await expect.poll(() => suite.shell.page.locator(".native-qr-scanner").count()).toBe(1);
+    await sub.call("back");
+    expect((await opened).code).toBe(0);
+    await expect.poll(() => suite.shell.page.locator(".native-screen").count()).toBe(0);
+    expect(await suite.shell.page.evaluate(() => window.zqShell!.back())).toBe("none");
+  });
+
   it("answers the opener with a failure when the sub engine cannot start", async () => {
     await suite.shell.setEntryModule("subEngineEntrance", "e2e/fixtures/shell/failing_engine.ts");
     try {

@@ -59,7 +59,8 @@ export class NativePassers {
   /** The app's packaged pages by asset key; the web view opens no other key. */
   readonly packagedPages: Map<string, string> = appPackagedPages();
   readonly panel: PasserPanel | undefined;
-  private readonly screens: NativeScreen[] = [];
+  /** The native screens on display, the top one last, with the engine that opened each. */
+  private readonly screens: { readonly owner: string; readonly screen: NativeScreen }[] = [];
   private readonly subEngines = new Map<string, OpenedEngine>();
   private readonly logins = new Map<string, OpenedEngine>();
   /** Engines showing an alert the panel put up: a hide goes to them, wherever the top is now. */
@@ -105,9 +106,13 @@ export class NativePassers {
     return undefined;
   }
 
-  /** An engine ended: the call that opened it gets its answer (a sub engine's report, if any). */
+  /**
+   * An engine ended: the call that opened it gets its answer (a sub engine's report, if any),
+   * and the native screens it opened close, as nobody waits for them any more.
+   */
   engineRemoved(id: string): void {
     this.alertsOn.delete(id);
+    for (const { owner, screen } of [...this.screens]) if (owner === id) screen.close();
     const opened = this.subEngines.get(id) ?? this.logins.get(id);
     if (!opened) return;
     this.subEngines.delete(id);
@@ -119,7 +124,7 @@ export class NativePassers {
   closeTopScreen(): boolean {
     const top = this.screens.at(-1);
     if (!top) return false;
-    top.close();
+    top.screen.close();
     return true;
   }
 
@@ -236,7 +241,7 @@ export class NativePassers {
         this.forgetScreen(screen);
         resolve(successReply());
       });
-      this.screens.push(screen);
+      this.screens.push({ owner: engine.id, screen });
     });
   }
 
@@ -250,7 +255,7 @@ export class NativePassers {
         this.log(engine.id, "navigation qrScaner", code === undefined ? "closed without a code" : `read a code of ${code.length} characters (not shown)`);
         resolve(successReply(code === undefined ? {} : { qrCode: code }));
       });
-      this.screens.push(screen);
+      this.screens.push({ owner: engine.id, screen });
     });
   }
 
@@ -263,7 +268,7 @@ export class NativePassers {
   }
 
   private forgetScreen(screen: NativeScreen): void {
-    const index = this.screens.indexOf(screen);
+    const index = this.screens.findIndex((shown) => shown.screen === screen);
     if (index >= 0) this.screens.splice(index, 1);
   }
 
