@@ -3,3 +3,4 @@ export * from "./scenario";
 export * from "./demo_data";
 export { envelopeBody, openBody } from "./envelope";
 export * from "./remote_config_variants";
+export * from "./server_time_variants";

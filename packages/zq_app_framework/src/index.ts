@@ -5,3 +5,4 @@ export * from "./network/index";
 export * from "./events/index";
 export * from "./global/index";
 export * from "./passers/index";
+export * from "./init_services/init_server_time";
