@@ -4,3 +4,4 @@ export * from "./demo_data";
 export { envelopeBody, openBody } from "./envelope";
 export * from "./remote_config_variants";
 export * from "./server_time_variants";
+export * from "./privacy_sign";

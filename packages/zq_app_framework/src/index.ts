@@ -6,3 +6,4 @@ export * from "./events/index";
 export * from "./global/index";
 export * from "./passers/index";
 export * from "./init_services/init_server_time";
+export * from "./11_ui_widgets/index";
