@@ -1,6 +1,7 @@
 import { createReadStream, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
+import mime from "mime";
 import { defineConfig, type Plugin } from "vite";
 
 const hostDir = path.dirname(fileURLToPath(import.meta.url));
@@ -45,7 +46,11 @@ function appFiles(): Plugin {
           res.end();
           return;
         }
-        res.setHeader("Content-Type", "application/octet-stream");
+        const type = mime.getType(file) ?? "application/octet-stream";
+        res.setHeader("Content-Type", type);
+        // A packaged page renders (the web view opens it), but always in an opaque origin of its own,
+        // also when opened directly: it never runs as the shell's origin.
+        if (type === "text/html") res.setHeader("Content-Security-Policy", "sandbox allow-scripts; frame-ancestors 'self'");
         createReadStream(file).on("error", next).pipe(res);
       });
     },
