@@ -49,7 +49,7 @@ describe("the stand-in back end", () => {
     expect(Math.abs((time["result"] as { server_time: number }).server_time - now)).toBeLessThan(5);
     expect(Math.abs((time["server_time"] as number) - now)).toBeLessThan(5);
     const config = opened(await (await fetch(api("service", "v1/base/remote_config/"))).text());
-    expect(config["result"]).toEqual({ mss_demo_entrance: true, robot_service_entrance: false });
+    expect(config["result"]).toEqual({ mss_demo_entrance: "https://demo.mss.example/", robot_service_entrance: "https://robot.mss.example/" });
     expect(service.data.partners().map((p) => p.host)).toEqual([service.urls.partner1, service.urls.partner2]);
   });
 
