@@ -25,7 +25,7 @@ describe("the stand-in's agreement signing", () => {
     setPrivacySignVariant(service.data, { failIds: ["refused"] });
     const response = await fetch(`${service.urls.service}api/talvik/merrow/v1/base/privacy/`, { method: "PUT", body: envelopeBody(JSON.stringify(body)) });
     expect(response.status).toBe(httpStatus);
-    expect(privacySigns(service.data)).toEqual([{ privacy_environment: undefined, privacy_version: undefined, ...body }]);
+    expect(privacySigns(service.data)).toEqual([{ privacy_id: body.privacy_id, privacy_environment: body.privacy_environment, privacy_version: "privacy_version" in body ? body.privacy_version : undefined }]);
   });
 
   it("serves the agreement pages on the service host only", async () => {
