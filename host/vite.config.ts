@@ -1,8 +1,8 @@
 import { createReadStream, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
-import mime from "mime";
 import { defineConfig, type Plugin } from "vite";
+import { appFileHeaders } from "./src/app_file_headers.ts";
 
 const hostDir = path.dirname(fileURLToPath(import.meta.url));
 const repoDir = path.resolve(hostDir, "..");
@@ -46,11 +46,7 @@ function appFiles(): Plugin {
           res.end();
           return;
         }
-        const type = mime.getType(file) ?? "application/octet-stream";
-        res.setHeader("Content-Type", type);
-        // A packaged page renders (the web view opens it), but always in an opaque origin of its own,
-        // also when opened directly: it never runs as the shell's origin.
-        if (type === "text/html") res.setHeader("Content-Security-Policy", "sandbox allow-scripts; frame-ancestors 'self'");
+        for (const [name, value] of Object.entries(appFileHeaders(file))) res.setHeader(name, value);
         createReadStream(file).on("error", next).pipe(res);
       });
     },

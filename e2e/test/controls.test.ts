@@ -135,6 +135,21 @@ describe("toolkit controls in Chromium", () => {
     expect(await engine.call("published")).toEqual(["一二三四五六七八九十一二三四五六七八九十", "一二三四五六七八九十一二三四五六七八九十"]);
   });
 
+  it("gives a separator line one dash per 5 of its exact width, fractions included", async () => {
+    const separator = frame().locator("[data-part=separator-line]");
+    const dashesAt = async (width: number) => {
+      await separator.evaluate((el, to) => {
+        (el.parentElement as HTMLElement).style.width = `${to}px`;
+      }, width);
+      await settle(100);
+      return separator.evaluate((el) => el.children.length);
+    };
+    expect([await dashesAt(12), await dashesAt(4.9), await dashesAt(9.99), await dashesAt(10)]).toEqual([2, 0, 1, 2]);
+    await separator.evaluate((el) => {
+      (el.parentElement as HTMLElement).style.width = "";
+    });
+  });
+
   it("plays the loading animation until the value is there, and shows the value after", async () => {
     const loading = frame().locator("[data-part=loading-text][data-loading=true]");
     await loading.locator("svg").first().waitFor();

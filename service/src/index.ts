@@ -3,5 +3,6 @@ export * from "./scenario";
 export * from "./demo_data";
 export { envelopeBody, openBody } from "./envelope";
 export * from "./remote_config_variants";
+export * from "./demo_list";
 export * from "./server_time_variants";
 export * from "./privacy_sign";

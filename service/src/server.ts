@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { DemoData } from "./demo_data";
+import { DemoList, kDemoListEndpoint } from "./demo_list";
 import { envelopeBody, openBody } from "./envelope";
 import { scenarioBody, type Scenario } from "./scenario";
 import { remoteConfigVariantAnswer } from "./remote_config_variants";
@@ -110,6 +111,7 @@ function scenarioOf(call: Call): Scenario | undefined {
 export async function startStandInService(options: StandInServiceOptions = {}): Promise<StandInService> {
   const data = new DemoData(options.dataFile ?? path.join(process.cwd(), ".data", "service", "demo.sqlite"));
   const failures = new Map<string, number>();
+  const demoList = new DemoList();
   const servers: Server[] = [];
   const open = new Set<ServerResponse>();
 
@@ -132,6 +134,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       case "v1 GET base/partners/":
         return ok({ list: data.partners() });
     }
+    if (key === `v1 GET ${kDemoListEndpoint}`) return { kind: "scenario", scenario: demoList.page(call.query) };
     if (version === "1" && endpoint === "test/echo/") {
       return ok({ host: call.host, method: call.method, headers: call.headers, query: call.query, body: call.body ?? null });
     }

@@ -195,6 +195,14 @@ describe("ConsolePageStream", () => {
       expect(texts[2]).toBe(`[2024-03-05 10:00:00.250, ${EXPORTED_NOTICE}]`);
     });
 
+    it("keeps one line for an entry that ends in its own line break, as exception lines do", async () => {
+      await withLines();
+      page.controller._getLogStreamController().add('Module:main at page.ts:3 Exception:"boom"\n');
+      await deliveries();
+      await page._outputLogs();
+      expect(await engine.platform.fs.readText(notesPath())).toBe('Module:main at page.ts:3 Exception:"boom"\nLOG="second"\nINFO="first"\n');
+    });
+
     it("exports only the shown entries", async () => {
       await withLines();
       page._showOrHideFilter();

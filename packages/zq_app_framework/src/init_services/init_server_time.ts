@@ -23,6 +23,7 @@ class ServerTimeRun {
   /** Ends the current wait early (the app came back to the foreground). */
   private cutWait: (() => void) | undefined;
   private resumed: ZQStreamSubscription | undefined;
+  private listening = false;
 
   /** Waits the current back-off, or 2 s from the app's return to the foreground. */
   wait(): Promise<void> {
@@ -58,7 +59,8 @@ class ServerTimeRun {
   }
 
   private listenResumed(): void {
-    if (this.resumed) return;
+    if (this.listening) return;
+    this.listening = true;
     try {
       this.resumed = PublishEvents.instance.appResumed.receive(() => this.restartWaits());
     } catch (error) {

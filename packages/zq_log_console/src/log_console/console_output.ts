@@ -10,9 +10,13 @@ export function notesPath(): string {
   return `${platform().fs.documentsRoot}/${NOTES_FILE}`;
 }
 
-/** The export's content: the entries' texts, newest first, one line each. */
+/**
+ * The export's content: the entries' texts, newest first, one line each. A text that
+ * already ends its line (exception lines do) gets no second line break, so no empty
+ * line follows it.
+ */
 export function exportText(entries: readonly ZqLogEntry[]): string {
-  return entries.map((entry) => `${entry.text}\n`).join("");
+  return entries.map((entry) => `${entry.text.replace(/\r?\n$/, "")}\n`).join("");
 }
 
 /** The shared text: the entries as "[" time ", " text "]", newest first, one a line; nothing for no entries. */

@@ -85,6 +85,8 @@ export class WQDDropDownMenuState {
 
   /** Makes the animation controller on the view's ticker and starts following the controller. */
   start(vsync?: ZQTickerProvider): void {
+    // Hosted again after disposal (a remounted view): a fresh controller, and alive again.
+    this._isDisposed = false;
     this._animationController = new ZQAnimationController({ duration: this.animationMilliseconds, vsync });
     this.options.controller.addListener(this._onController);
   }

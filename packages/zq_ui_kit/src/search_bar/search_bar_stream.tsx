@@ -30,10 +30,17 @@ export class SearchBarStream extends ZQStream {
     return this._text;
   }
 
-  /** The user edited the field; past 20 characters the rest is refused. */
+  /**
+   * The user edited the field. A full field refuses what is typed into it, wherever the
+   * caret stands; a longer paste into a shorter field keeps its first 20 characters.
+   */
   setText(value: string): void {
     const characters = [...value];
-    this._text = characters.length > searchMaxLength ? characters.slice(0, searchMaxLength).join("") : value;
+    if (characters.length > searchMaxLength) {
+      this._text = [...this._text].length >= searchMaxLength ? this._text : characters.slice(0, searchMaxLength).join("");
+    } else {
+      this._text = value;
+    }
     this.notifyStream();
   }
 

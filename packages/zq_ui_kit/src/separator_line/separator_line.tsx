@@ -11,10 +11,9 @@ export function SeparatorLine(): ReactNode {
   useLayoutEffect(() => {
     const target = row.current;
     if (!target) return;
-    const read = () => setWidth(target.getBoundingClientRect().width > 0 ? target.clientWidth : 0);
-    read();
+    setWidth(layoutWidth(target));
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(read);
+    const observer = new ResizeObserver(([entry]) => setWidth(entry ? entry.contentRect.width : layoutWidth(target)));
     observer.observe(target);
     return () => observer.disconnect();
   }, []);
@@ -28,4 +27,13 @@ export function SeparatorLine(): ReactNode {
       ))}
     </div>
   );
+}
+
+/**
+ * The laid-out width with its fraction (clientWidth rounds, which would add a dash at
+ * 4.9), before any scaling of the page; 0 while the line is not laid out.
+ */
+function layoutWidth(element: HTMLElement): number {
+  const width = getComputedStyle(element).width;
+  return width.endsWith("px") ? Math.max(0, parseFloat(width) || 0) : 0;
 }

@@ -130,6 +130,16 @@ describe("drop-down menu, user actions", () => {
     expect(bar.seen()).toMatchObject({ height: before.kind === "menu" ? before.height : -1, mask: before.kind === "menu" ? before.mask : -1 });
     expect(bar.menu.animationController?.disposed).toBe(true);
   });
+
+  it("opens again when it is hosted again after it was disposed", async () => {
+    const bar = filterBar();
+    bar.menu.dispose();
+    bar.menu.start();
+    bar.tap(1);
+    await test.clock.advance(400);
+    expect(bar.seen()).toMatchObject({ content: "panel 1", height: 180, mask: half });
+    bar.menu.dispose();
+  });
 });
 
 describe("drop-down header", () => {

@@ -60,6 +60,9 @@ describe("search bar", () => {
     expect(input().value).toHaveLength(20);
     type(input(), "一二三四五六七八九十一二三四五六七八九十多");
     expect(input().value).toBe("一二三四五六七八九十一二三四五六七八九十");
+    // Typed into the middle of a full field, the new character is the one refused.
+    type(input(), "一二三四五多六七八九十一二三四五六七八九十");
+    expect(input().value).toBe("一二三四五六七八九十一二三四五六七八九十");
     expect(bar.text).toBe(input().value);
   });
 

@@ -1,0 +1,2 @@
+export * from "./pagable_stream";
+export * from "./pagable_list_stream";

@@ -1,0 +1,1 @@
+export * from "./list_data_adapter";
