@@ -255,6 +255,36 @@ describe("closing at each place", () => {
   });
 });
 
+describe("keyboard focus", () => {
+  let test: ViewPlatform;
+  let view: Rendered | undefined;
+
+  afterEach(() => {
+    view?.unmount();
+    view = undefined;
+    test.end();
+  });
+
+  // The app's pages have no focus scope of their own: the focused field itself lets go.
+  it.each([
+    { operation: "push", run: (context: ZQBuildContext) => TarnRouter.instance.push(context, "/a/first") },
+    { operation: "backWithParams at the first page", run: (context: ZQBuildContext) => TarnRouter.instance.backWithParams(context) },
+  ])("$operation takes the focus away from a field of the page", async ({ run }) => {
+    test = installViewPlatform("mainPage");
+    TarnRouter.instance.registerConfigureRoutes([firstModule]);
+    BasePasser.instance.bridge = { crossWith: () => Promise.resolve(new ZQCrossPassRet(ZQCrossBridgeTurnCode.success, "success")) };
+    let context: ZQBuildContext | undefined;
+    const stack = new ZQPageStack({ initial: { name: "home", builder: (built) => ((context = built), <input className="field" />) } });
+    view = mount(<ZQNavigator stack={stack} />);
+    const field = view.container.querySelector<HTMLInputElement>(".field")!;
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    act(() => void run(context!));
+    expect(document.activeElement).not.toBe(field);
+    await act(() => test.clock.advance(600));
+  });
+});
+
 describe("ConvertibleEntrance", () => {
   let test: ViewPlatform;
   let view: Rendered | undefined;
