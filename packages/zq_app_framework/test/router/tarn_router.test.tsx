@@ -1,4 +1,4 @@
-import { act, type ReactNode } from "react";
+import { act, useState, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ZQCrossPassRet, ZQCrossBridgeTurnCode } from "zq_cross_bridge";
 import type { ChannelMap, EntryPoint } from "zq_platform";
@@ -174,6 +174,29 @@ describe("page router", () => {
       expect(unfocused).toEqual(["unfocus"]);
       await settle();
     });
+  });
+
+  it("builds a page once, also when the views around the page stack give a new context", async () => {
+    test = installViewPlatform("mainPage");
+    TarnRouter.instance.registerConfigureRoutes([firstModule]);
+    let renew: (() => void) | undefined;
+    const Around = ({ children }: { children: ReactNode }) => {
+      const [round, setRound] = useState(0);
+      renew = () => setRound(round + 1);
+      // Every render of the surroundings hands down a context of its own.
+      return <ZQBuildContextReact.Provider value={rootBuildContext()}>{children}</ZQBuildContextReact.Provider>;
+    };
+    stack = new ZQPageStack({ initial: { name: "home", builder: (context) => ((homeContext = context), <p className="page">home</p>) } });
+    view = mount(
+      <Around>
+        <ZQNavigator stack={stack} />
+      </Around>,
+    );
+    act(() => void TarnRouter.instance.push(home(), "/control/informListPage"));
+    act(() => renew?.());
+    expect(opened.map((page) => page.path)).toEqual(["/control/informListPage"]);
+    expect(shown()).toBe("reports");
+    await settle();
   });
 
   describe("ret", () => {
