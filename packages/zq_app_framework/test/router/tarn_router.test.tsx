@@ -4,6 +4,7 @@ import { ZQCrossPassRet, ZQCrossBridgeTurnCode } from "zq_cross_bridge";
 import type { ChannelMap, EntryPoint } from "zq_platform";
 import {
   rootBuildContext,
+  TopArea,
   ZQBuildContextReact,
   ZQCommonPage,
   ZQNavigationFrameStream,
@@ -326,7 +327,7 @@ describe("ConvertibleEntrance", () => {
     const entrance = new ConvertibleEntrance("/control/informListPage", { _transition: "push", passers: "SubEnginePasser" });
     const stack = new ZQPageStack({ initial: entrance.route({ name: ConvertibleEntrance.pageName }), observers: [zqPageRouteObserver()] });
     view = mount(<ZQNavigator stack={stack} />);
-    expect(entrance.naviFrameStream.barHidden.object).toBe(true);
+    expect([entrance.naviFrameStream.barHidden.object, entrance.naviFrameStream.contentTop.object]).toEqual([true, TopArea.FullArea]);
     expect(view.container.querySelector(".zq-page")?.textContent).toBe("");
 
     await act(() => test.clock.advance(9));
