@@ -20,6 +20,8 @@ describe("the host dialog's change of the base URL", () => {
     // Only an address the clients would honour is saved.
     { host: "http://a.test/", path: "api/", toast: "URL 格式不正确", saved: false },
     { host: "ftp://a.test/", path: "api/", toast: "URL 格式不正确", saved: false },
+    // The clients take the host on its own, where this one is no address.
+    { host: "https:/", path: "a.test/", toast: "URL 格式不正确", saved: false },
     { host: "  https://a.test/ ", path: " api/talvik/ ", toast: "域名已修改，请重新启动APP", saved: true, savedHost: "https://a.test/", savedPath: "api/talvik/" },
     { host: "http://127.0.0.1:8080/", path: "api/", toast: "域名已修改，请重新启动APP", saved: true, savedHost: "http://127.0.0.1:8080/", savedPath: "api/" },
   ])("host $host and path $path: $toast", async ({ host, path, toast, saved, savedHost, savedPath }) => {
