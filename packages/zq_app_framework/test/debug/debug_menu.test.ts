@@ -2,7 +2,8 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { kLogConsoleIsShow } from "zq_log_console";
 import { NodeTestHost, type TestEngineHandle } from "zq_platform/node";
-import { changeBaseUrl, DebugMenu, DebugSwitch, LocalConfig, TemporaryConfig } from "../../src/index";
+import { CustomPopupCenter } from "zq_ui_kit";
+import { ChangeBaseUrlPopup, changeBaseUrl, DebugMenu, DebugSwitch, LocalConfig, TemporaryConfig } from "../../src/index";
 import { useFrameworkEngine } from "../support/framework_engine";
 
 const fixture = fileURLToPath(new URL("../fixtures/debug/debug_engine.ts", import.meta.url));
@@ -28,6 +29,40 @@ describe("the host dialog's change of the base URL", () => {
     expect(await changeBaseUrl(host, path)).toEqual({ toast, saved });
     const config = LocalConfig.instance;
     expect([await config.getLocalBaseHost(), await config.getLocalBaseAPIPath()]).toEqual([savedHost, savedPath]);
+  });
+});
+
+describe("the host dialog's completion", () => {
+  useFrameworkEngine();
+
+  const settled = async (popup: ChangeBaseUrlPopup) => Promise.race([popup.closed.then(() => true), turn().then(() => false)]);
+
+  it.each([
+    { name: "the back key", close: (_popup: ChangeBaseUrlPopup) => CustomPopupCenter.instance.backPressed() },
+    { name: "a change that is saved", close: async (popup: ChangeBaseUrlPopup) => {
+      popup.hostText = "https://a.test/";
+      popup.pathText = "api/";
+      await popup.changeUrl();
+    } },
+  ])("settles once the dialog goes by $name, and the next dialog is shown", async ({ close }) => {
+    const popup = new ChangeBaseUrlPopup();
+    const next = new ChangeBaseUrlPopup();
+    void popup.show();
+    void next.show();
+    expect(CustomPopupCenter.instance.displayed).toBe(popup);
+    expect(await settled(popup)).toBe(false);
+    await close(popup);
+    expect(await settled(popup)).toBe(true);
+    expect([popup.isShowing, CustomPopupCenter.instance.displayed]).toEqual([false, next]);
+  });
+
+  it("stays open and unsettled after a refused change", async () => {
+    const popup = new ChangeBaseUrlPopup();
+    void popup.show();
+    popup.hostText = "abc/";
+    popup.pathText = "api/";
+    await popup.changeUrl();
+    expect([await settled(popup), popup.isShowing, CustomPopupCenter.instance.displayed]).toEqual([false, true, popup]);
   });
 });
 
