@@ -98,7 +98,7 @@ describe("page router", () => {
   const sent: Sent[] = [];
 
   const start = (entryPoint: EntryPoint, initial?: ZQPageRouteOptions) => {
-    test = installViewPlatform(entryPoint);
+    test = installViewPlatform(undefined, entryPoint);
     TarnRouter.instance.registerConfigureRoutes([firstModule, secondModule]);
     for (const passer of [BasePasser.instance, SubEnginePasser.instance]) {
       passer.bridge = {
@@ -189,7 +189,7 @@ describe("page router", () => {
   });
 
   it("builds a page once, also when the views around the page stack give a new context", async () => {
-    test = installViewPlatform("mainPage");
+    test = installViewPlatform(undefined, "mainPage");
     TarnRouter.instance.registerConfigureRoutes([firstModule]);
     let renew: (() => void) | undefined;
     const Around = ({ children }: { children: ReactNode }) => {
@@ -269,7 +269,7 @@ describe("closing at each place", () => {
     { engine: "subEngineEntrance" as const, position: "first", result: undefined, pops: false, sent: [["base", "back", {}]] },
   ])("$engine, $position page, result $result", async ({ engine, position, result, pops, sent: expected }) => {
     sent.length = 0;
-    test = installViewPlatform(engine);
+    test = installViewPlatform(undefined, engine);
     for (const passer of [BasePasser.instance, SubEnginePasser.instance]) {
       passer.bridge = {
         crossWith: (action, params, passer) => {
@@ -305,7 +305,7 @@ describe("keyboard focus", () => {
     { operation: "push", run: (context: ZQBuildContext) => TarnRouter.instance.push(context, "/a/first") },
     { operation: "backWithParams at the first page", run: (context: ZQBuildContext) => TarnRouter.instance.backWithParams(context) },
   ])("$operation takes the focus away from a field of the page", async ({ run }) => {
-    test = installViewPlatform("mainPage");
+    test = installViewPlatform(undefined, "mainPage");
     TarnRouter.instance.registerConfigureRoutes([firstModule]);
     BasePasser.instance.bridge = { crossWith: () => Promise.resolve(new ZQCrossPassRet(ZQCrossBridgeTurnCode.success, "success")) };
     let context: ZQBuildContext | undefined;
@@ -332,7 +332,7 @@ describe("ConvertibleEntrance", () => {
 
   it("shows nothing and puts the route with the host's other arguments in its place 10 ms after it was pushed", async () => {
     opened.length = 0;
-    test = installViewPlatform("subEngineEntrance");
+    test = installViewPlatform(undefined, "subEngineEntrance");
     TarnRouter.instance.registerConfigureRoutes([firstModule, secondModule]);
     TarnRouter.instance.registerTrackRoutes();
     const entrance = new ConvertibleEntrance("/control/informListPage", { _transition: "push", passers: "SubEnginePasser" });
@@ -357,7 +357,7 @@ describe("ConvertibleEntrance", () => {
 
   it("opens nothing when it is taken away before its time", async () => {
     opened.length = 0;
-    test = installViewPlatform("subEngineEntrance");
+    test = installViewPlatform(undefined, "subEngineEntrance");
     TarnRouter.instance.registerConfigureRoutes([firstModule]);
     const entrance = new ConvertibleEntrance("/a/first", {});
     const stack = new ZQPageStack({ initial: entrance.route(), observers: [zqPageRouteObserver()] });

@@ -1,4 +1,4 @@
-import { ManualClock, setPlatform, StubMethodChannel, type ChannelHandler, type Platform } from "zq_platform";
+import { ManualClock, setPlatform, StubMethodChannel, type ChannelHandler, type EntryPoint, type Platform } from "zq_platform";
 
 export interface ViewPlatform {
   clock: ManualClock;
@@ -9,14 +9,15 @@ export interface ViewPlatform {
 let engines = 0;
 
 /**
- * A platform for view tests under jsdom, where the Node platform cannot load: only
- * the engine, its clock and its channel are there; any other member fails when used.
+ * A platform for view tests under jsdom, where the Node platform cannot load: only the engine
+ * (started at `entryPoint`), its clock, its channel and asset addresses are there; any other
+ * member fails when used.
  */
-export function installViewPlatform(host?: ChannelHandler): ViewPlatform {
+export function installViewPlatform(host?: ChannelHandler, entryPoint: EntryPoint = "mainPage"): ViewPlatform {
   const clock = new ManualClock();
   const channel = new StubMethodChannel(host);
   const present: Partial<Platform> = {
-    engine: { id: `view-engine-${++engines}`, entryPoint: "mainPage", args: [] },
+    engine: { id: `view-engine-${++engines}`, entryPoint, args: [] },
     clock,
     channel,
     assets: {
