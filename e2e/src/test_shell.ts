@@ -177,6 +177,45 @@ export class TestShell {
     return new TestEngine(this, started.id, entryPoint, started.functions);
   }
 
+  /**
+   * Names the fixture an entry point loads when the shell starts an engine there itself (a
+   * sub engine or the login engine a passer opens); nothing goes back to the shell's default.
+   */
+  async setEntryModule(entryPoint: EntryPoint, fixture: string | undefined): Promise<void> {
+    await this.page.evaluate(({ entryPoint, module }) => window.zqShell!.setEntryModule(entryPoint, module ?? undefined), { entryPoint, module: fixture === undefined ? null : fixtureUrl(fixture) });
+  }
+
+  /** Adds a page to the app's packaged pages that the web view opens by asset key. */
+  async addPackagedPage(assetKey: string, file: string): Promise<void> {
+    await this.page.evaluate(({ assetKey, src }) => void window.zqShell!.native.packagedPages.set(assetKey, src), { assetKey, src: fixtureUrl(file) });
+  }
+
+  /** The ids of the engines running now, the top one last. */
+  async engineIds(): Promise<string[]> {
+    return await this.page.evaluate(() => window.zqShell!.engineIds());
+  }
+
+  /**
+   * An engine that the shell started at the entry point by itself (one not among `known`), once
+   * its setup has run: take `known` from `engineIds()` before the call that starts it.
+   */
+  async engineStartedAt(entryPoint: EntryPoint, known: readonly string[]): Promise<TestEngine> {
+    const run = (async () => {
+      for (;;) {
+        const found = await this.page.evaluate(({ entryPoint, known }) => {
+          const shell = window.zqShell!;
+          return shell.engineIds().find((id) => !known.includes(id) && shell.engine(id).start.entryPoint === entryPoint);
+        }, { entryPoint, known });
+        if (found !== undefined) {
+          const functions = await this.page.evaluate((id) => window.zqShell!.engine(id).whenStarted(), found);
+          return new TestEngine(this, found, entryPoint, functions);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    })();
+    return await this.withinDeadline(`waiting for the shell to start an engine at ${entryPoint}`, DEADLINES.engineStart, run);
+  }
+
   /** Reloads the tab: every engine ends, the worker starts again over the same files. */
   async reload(): Promise<WorkerSettled> {
     return await this.withinDeadline("reloading the shell page", DEADLINES.load, (async () => {

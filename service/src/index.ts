@@ -4,3 +4,4 @@ export * from "./demo_data";
 export { envelopeBody, openBody } from "./envelope";
 export * from "./remote_config_variants";
 export * from "./demo_list";
+export * from "./server_time_variants";

@@ -6,6 +6,7 @@ import { DemoList, kDemoListEndpoint } from "./demo_list";
 import { envelopeBody, openBody } from "./envelope";
 import { scenarioBody, type Scenario } from "./scenario";
 import { remoteConfigVariantAnswer } from "./remote_config_variants";
+import { serverTimeVariantAnswer } from "./server_time_variants";
 
 /** The loopback hosts the stand-in serves: the service host, two partner hosts and one foreign host. */
 export type StandInHostName = "service" | "partner1" | "partner2" | "foreign";
@@ -120,6 +121,8 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     const key = `v${version} ${call.method} ${endpoint}`;
     const remoteConfig = remoteConfigVariantAnswer(data, key);
     if (remoteConfig) return remoteConfig;
+    const serverTime = serverTimeVariantAnswer(data, key, seconds());
+    if (serverTime) return serverTime;
     switch (key) {
       case "v1 GET base/servertime/":
         return ok({ server_time: seconds() });

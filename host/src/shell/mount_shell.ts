@@ -27,7 +27,7 @@ function part<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, 
  * over everything. The phone keeps its design size; on a small window it is drawn
  * smaller, so the engines still see 375 x 812.
  */
-function buildPhone(): { phone: HTMLElement; stack: HTMLElement; notice: HTMLElement; clock: HTMLElement; statusBar: HTMLElement; backButton: HTMLButtonElement } {
+function buildPhone(): { desk: HTMLElement; phone: HTMLElement; stack: HTMLElement; notice: HTMLElement; clock: HTMLElement; statusBar: HTMLElement; backButton: HTMLButtonElement } {
   const desk = part("main", "desk");
   const slot = part("div", "phone-slot");
   const phone = part("div", "phone", "phone");
@@ -59,12 +59,13 @@ function buildPhone(): { phone: HTMLElement; stack: HTMLElement; notice: HTMLEle
   };
   fit();
   window.addEventListener("resize", fit);
-  return { phone, stack, notice, clock, statusBar, backButton };
+  return { desk, phone, stack, notice, clock, statusBar, backButton };
 }
 
 /** Builds the shell on its page: the phone frame, the engine stack and the platform worker. */
 export function mountShell(): Shell {
-  const { stack, notice, clock, statusBar, backButton } = buildPhone();
+  const { desk, phone, stack, notice, clock, statusBar, backButton } = buildPhone();
+  const devPanel = new DevPanel(desk);
   const onKey = (event: KeyboardEvent): void => {
     if (event.key !== "Escape" || event.repeat) return;
     event.preventDefault();
@@ -84,13 +85,13 @@ export function mountShell(): Shell {
       notice.hidden = false;
     },
     showSharedText: (shared) => devPanel.showSharedText(shared),
+    native: { layer: phone, devPanel },
   });
   const tick = (): void => {
     const now = new Date();
     clock.textContent = `${String(now.getHours()).padStart(2, "0")}:${String(now.getMinutes()).padStart(2, "0")}`;
   };
   tick();
-  const devPanel = new DevPanel(stack.closest(".desk") ?? document.body);
   setInterval(tick, 10_000);
   window.addEventListener("keydown", onKey);
   backButton.addEventListener("click", () => void shell.back());

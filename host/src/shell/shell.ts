@@ -1,10 +1,11 @@
 import { PlatformError, type ChannelHandler, type ChannelMap, type EntryPoint, type PlatformErrorCode, type ScreenInsetValues } from "zq_platform";
 import { ENGINE_INIT, type EngineInit, type ShellToWorker, type WorkerToShell } from "zq_platform/web";
 import { sharedTextOf } from "zq_platform";
-import type { SharedText } from "./dev_panel";
+import type { DevPanel, SharedText } from "./dev_panel";
 import { EngineFrame, type EngineStart } from "./engine_frame";
 import { DEFAULT_ENTRY_MODULE, isEntryPoint } from "./entry_modules";
 import { installDeviceId, reachableStorage, shellDeviceInfo, shellPackageInfo } from "./install_info";
+import { NativePassers } from "./native_passers";
 import { PortBroker } from "./port_broker";
 import { relayTemporaryConfig } from "./temporary_config_relay";
 import { STORAGE_BLOCKED_TEXT, storageFailedText } from "../notice_texts";
@@ -55,6 +56,8 @@ export interface ShellView {
   drawStatusBar?(look: StatusBarLook): void;
   /** A new engine's iframe, for the view's own listeners (the Escape key). */
   engineAdded?(iframe: HTMLIFrameElement): void;
+  /** Where the passers' native side draws its screens (over the engines) and its panel sections. */
+  readonly native?: { readonly layer: HTMLElement; readonly devPanel: DevPanel };
 }
 
 /** The stand-in native host: engine stack, port registry, method channels and the platform worker. */
@@ -77,8 +80,20 @@ export class Shell {
   private insets: ScreenInsetValues = shellScreenInsets;
   /** Uncaught errors and unhandled rejections of the engines and of the platform worker. */
   readonly uncaught: { engineId: string; kind: string; message: string }[] = [];
+  /** The native side of the passers. */
+  readonly native: NativePassers;
+  /** The module each entry point loads when a start names none. */
+  private readonly entryModules = new Map<EntryPoint, string>();
 
   constructor(private readonly view: ShellView) {
+    this.native = new NativePassers({
+      startEngine: (options) => this.startEngine(options),
+      removeEngine: (id) => this.removeEngine(id),
+      newEngineId: (entryPoint) => this.newEngineId(entryPoint),
+      mainEngine: () => this.mainEngine(),
+      topEngine: () => this.topEngine(),
+      showNotice: (text) => this.view.showNotice(text),
+    }, view.native);
     const storage = reachableStorage();
     if (!storage) {
       this.worker = undefined;
@@ -130,9 +145,10 @@ export class Shell {
     if (this.state === "refused" || this.state === "failed") throw new PlatformError("not-available", this.stateMessage);
     const args = options.args ?? [];
     if (!args.every((arg) => typeof arg === "string")) throw new PlatformError("invalid-argument", "engine arguments are texts");
-    const id = options.id ?? `${options.entryPoint}-${this.nextEngine++}`;
+    const id = options.id ?? this.newEngineId(options.entryPoint);
     if (this.engines.has(id)) throw new PlatformError("already-exists", `an engine ${id} is running`);
-    const start: EngineStart = { id, entryPoint: options.entryPoint, args: [...args], module: options.module ?? DEFAULT_ENTRY_MODULE };
+    const module = options.module ?? this.entryModules.get(options.entryPoint) ?? DEFAULT_ENTRY_MODULE;
+    const start: EngineStart = { id, entryPoint: options.entryPoint, args: [...args], module };
     const engine = new EngineFrame(start, {
       broker: this.broker,
       stack: this.view.stack,
@@ -144,6 +160,7 @@ export class Shell {
         this.looks.delete(removed.id);
         this.postWorker({ t: "disconnect", engineId: removed.id });
         this.redrawStatusBar();
+        this.native.engineRemoved(removed.id);
       },
       channelHandler: (frame) => this.withShareSheet(frame, this.answerChannel(frame)),
       onUncaught: (frame, kind, message) => this.uncaught.push({ engineId: frame.id, kind, message }),
@@ -153,6 +170,20 @@ export class Shell {
     this.redrawStatusBar();
     const functions = await engine.whenStarted();
     return { id, functions };
+  }
+
+  /** A fresh engine id of the entry point. */
+  newEngineId(entryPoint: EntryPoint): string {
+    let id = `${entryPoint}-${this.nextEngine++}`;
+    while (this.engines.has(id)) id = `${entryPoint}-${this.nextEngine++}`;
+    return id;
+  }
+
+  /** Names the module an entry point loads when its start names none; nothing goes back to the default. */
+  setEntryModule(entryPoint: EntryPoint, module: string | undefined): void {
+    if (!isEntryPoint(entryPoint)) throw new PlatformError("invalid-argument", `not an entry point: ${String(entryPoint)}`);
+    if (module === undefined) this.entryModules.delete(entryPoint);
+    else this.entryModules.set(entryPoint, module);
   }
 
   engine(id: string): EngineFrame {
@@ -195,6 +226,8 @@ export class Shell {
    * engine at its first page and does nothing at the main engine's first page.
    */
   async back(): Promise<BackOutcome> {
+    // A native screen (web view, scanner) lies over the engines and closes first.
+    if (this.native.closeTopScreen()) return "closed";
     const top = this.topEngine();
     if (!top) return "none";
     if (this.intercepts.count(top.id) > 0) {
@@ -225,7 +258,7 @@ export class Shell {
   }
 
   /** The shell's own native side of the passers it knows. */
-  private answerNative(frame: EngineFrame, method: string, args: ChannelMap): ChannelMap {
+  private answerNative(frame: EngineFrame, method: string, args: ChannelMap): ChannelMap | Promise<ChannelMap> {
     const action = args[ACTION_KEY];
     if (method === "statusBar" && action === "setNeedRefresh") {
       // Answered first; the wanted look is read once the engine has its answer.
@@ -237,6 +270,8 @@ export class Shell {
       else this.intercepts.cancel(frame.id);
       return { [CODE_KEY]: 0, [MESSAGE_KEY]: "success" };
     }
+    const answered = this.native.answer(frame, method, args);
+    if (answered !== undefined) return answered;
     throw new PlatformError("no-handler", `the host handles no method ${method}`);
   }
 

@@ -7,3 +7,4 @@ export * from "./global/index";
 export * from "./passers/index";
 export * from "./list_adapter/index";
 export * from "./11_ui_widgets/pagable_list/index";
+export * from "./init_services/init_server_time";

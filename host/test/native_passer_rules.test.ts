@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import type { ChannelMap, EntryPoint } from "zq_platform";
+import { hostStartArgs } from "../src/shell/engine_start_args";
+import { shownUser } from "../src/shell/user_view";
+import { webViewTarget } from "../src/shell/web_view_target";
+
+const pages = new Map([["assets/h5/user-agreement.html", "/app-files/assets/h5/user-agreement.html"]]);
+
+describe("the native side's rules", () => {
+  it.each<{ what: string; params: ChannelMap; target: object }>([
+    { what: "a packaged page by its key", params: { assetKey: "assets/h5/user-agreement.html", title: "用户协议" }, target: { ok: true, src: "/app-files/assets/h5/user-agreement.html", title: "用户协议" } },
+    { what: "a key that is not packaged, even beside a good url", params: { assetKey: "../../etc/passwd", url: "https://a.test/" }, target: { ok: false } },
+    { what: "an https address", params: { url: "https://a.test/x?y=1" }, target: { ok: true, src: "https://a.test/x?y=1", title: "https://a.test/x?y=1" } },
+    { what: "plain http on 127.0.0.1", params: { url: "http://127.0.0.1:8787/p" }, target: { ok: true, src: "http://127.0.0.1:8787/p" } },
+    { what: "plain http on localhost", params: { url: "http://localhost/p", title: "本机" }, target: { ok: true, src: "http://localhost/p", title: "本机" } },
+    { what: "plain http elsewhere", params: { url: "http://evil.example/" }, target: { ok: false, reason: '"http://evil.example/" is neither https nor loopback' } },
+    { what: "a script address", params: { url: "javascript:alert(1)" }, target: { ok: false } },
+    { what: "a local file path", params: { url: "/documents/report.html" }, target: { ok: false } },
+    { what: "an address with credentials", params: { url: "https://u:p@a.test/" }, target: { ok: false } },
+    { what: "nothing to open", params: { title: "x" }, target: { ok: false, reason: "neither a url nor an assetKey was given" } },
+  ])("web view: $what", ({ params, target }) => {
+    expect(webViewTarget(params, pages)).toMatchObject(target);
+  });
+
+  it.each<{ entryPoint: EntryPoint; params: ChannelMap; args: string[] }>([
+    { entryPoint: "subEngineEntrance", params: { _routerPath: "/mine/about", n: 2, _transition: "push", passers: "SubEnginePasser" }, args: ["_routerPath", "/mine/about", "n", "2", "_transition", "push", "passers", "SubEnginePasser", "passersHost", "BasePasser,NavigationPasser,StatusBarPasser,InterceptBackPasser,TemporaryConfigPasser,LifecyclePasser"] },
+    { entryPoint: "loginPage", params: { _transition: "present", passers: "LoginPasser", passersHost: "Forged" }, args: ["_transition", "present", "passers", "LoginPasser", "passersHost", "BasePasser,NavigationPasser,StatusBarPasser,InterceptBackPasser,TemporaryConfigPasser,LifecyclePasser"] },
+    { entryPoint: "mainPage", params: {}, args: ["passersHost", "BasePasser,NavigationPasser,StatusBarPasser,InterceptBackPasser,TemporaryConfigPasser,LifecyclePasser,UserCenterPasser,TrackPasser"] },
+  ])("starts $entryPoint with the opener's params and the host's passers", ({ entryPoint, params, args }) => {
+    expect(hostStartArgs(entryPoint, params)).toEqual(args);
+  });
+
+  it("shows a user without its session id", () => {
+    expect(shownUser({ account_id: "a1", session_id: "secret", mobile: null, partner_info: { alias: "demo1" } })).toEqual({ account_id: "a1", partner_info: { alias: "demo1" } });
+  });
+});
