@@ -1,11 +1,12 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { shellForSuite, startShell } from "../src";
 
 const PEER = "e2e/fixtures/shell/peer_engine.ts";
 const HANGING = "e2e/fixtures/hostile/hanging_engine.ts";
 const NULL_ERROR = "e2e/fixtures/hostile/null_error_engine.ts";
+const FORGED_CHANNEL = "e2e/fixtures/hostile/forged_channel_engine.ts";
 
 describe("host shell under a hostile page", () => {
   const suite = shellForSuite();
@@ -83,12 +84,25 @@ describe("host shell under a hostile page", () => {
 
 describe("host shell: engines that leave their page", () => {
   const suite = shellForSuite();
+  // A page that sends its head and then never ends: its load event never comes.
+  const neverLoading = createServer((_request, response) => {
+    response.writeHead(200, { "Content-Type": "text/html" });
+    response.write("<!doctype html><title>still loading</title><p>");
+  });
+  beforeAll(() => new Promise<void>((resolve) => neverLoading.listen(0, "127.0.0.1", resolve)));
+  afterAll(() => {
+    neverLoading.closeAllConnections();
+    return new Promise((resolve) => neverLoading.close(resolve));
+  });
+  const neverLoadingUrl = () => `http://localhost:${(neverLoading.address() as AddressInfo).port}/`;
 
   it.each([
-    ["another page of the shell's origin", "/engine.html?engine=someone-else"],
-    ["about:blank", "about:blank"],
-    ["a missing page", "/app-files/no-such-page.html"],
-  ])("ends an engine whose iframe navigates to %s: its peers learn it and its pending calls fail", async (_what, target) => {
+    ["another page of the shell's origin", () => "/engine.html?engine=someone-else"],
+    ["about:blank", () => "about:blank"],
+    ["a missing page", () => "/app-files/no-such-page.html"],
+    ["a page that never finishes loading", neverLoadingUrl],
+  ])("ends an engine whose iframe navigates to %s: its peers learn it and its pending calls fail", async (_what, targetOf) => {
+    const target = targetOf();
     const server = await suite.shell.startEngine({ fixture: PEER, entryPoint: "subEngineEntrance" });
     const hanging = await suite.shell.startEngine({ fixture: HANGING, entryPoint: "subEngineEntrance" });
     const caller = await suite.shell.startEngine({ fixture: PEER, entryPoint: "mainPage" });
@@ -110,6 +124,43 @@ describe("host shell: engines that leave their page", () => {
     await expect(suite.shell.startEngine({ fixture: NULL_ERROR, entryPoint: "mainPage" })).rejects.toThrow(/failed to start/);
     expect(await suite.shell.page.evaluate(() => window.zqShell!.engineIds())).toEqual([]);
     expect(await suite.shell.page.locator("#stack > iframe").count()).toBe(0);
+  });
+});
+
+describe("host shell: an engine's method channel under forged messages", () => {
+  const suite = shellForSuite();
+
+  it("answers malformed calls that carry an id with an error, drops the others, and never throws", async () => {
+    const engine = await suite.shell.startEngine({ fixture: FORGED_CHANNEL, entryPoint: "subEngineEntrance" });
+    const answered = await engine.call("forge", [
+      null,
+      "invoke",
+      7,
+      { t: "invoke" },
+      { t: "invoke", id: "1000", method: "x", args: {} },
+      { t: "invoke", id: 1001, method: 5, args: {} },
+      { t: "invoke", id: 1002, method: "x", args: null },
+      { t: "invoke", id: 1003, method: "x", args: [1] },
+      { t: "reply", id: 5, ok: false, error: null },
+      { t: "other", id: 1004 },
+    ]);
+    expect(answered).toEqual([
+      { id: 1001, ok: false, code: "invalid-argument" },
+      { id: 1002, ok: false, code: "invalid-argument" },
+      { id: 1003, ok: false, code: "invalid-argument" },
+      { id: 1004, ok: false, code: "invalid-argument" },
+    ]);
+    expect(await suite.shell.problems()).toEqual([]);
+  });
+
+  it("fails a host call whose reply carries no error with an error of its own", async () => {
+    const engine = await suite.shell.startEngine({ fixture: FORGED_CHANNEL, entryPoint: "subEngineEntrance" });
+    await engine.call("forge", []);
+    const pending = engine.invokeChannel("question").then(() => "answered", (error: Error) => `failed: ${error.message}`);
+    // The host's first call on this channel has id 1.
+    await engine.call("replyWith", { id: 1, ok: false, error: null });
+    expect(await pending).toMatch(/^failed: /);
+    expect(await suite.shell.problems()).toEqual([]);
   });
 });
 

@@ -98,4 +98,37 @@ describe("PathQueue", () => {
     await Promise.all([write, move]);
     expect(events).toEqual(["write b", "move a to b"]);
   });
+  it("keeps every operation behind the earlier ones it overlaps, in a long mix of files and folders", async () => {
+    const queue = new PathQueue();
+    const paths = ["/documents/d", "/documents/d/a.txt", "/documents/d/b.txt", "/documents/d/s", "/documents/d/s/x.txt", "/documents/e.txt"];
+    const overlap = (p: string, q: string) => p === q || p.startsWith(q + "/") || q.startsWith(p + "/");
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const ops = Array.from({ length: 300 }, () => {
+      const two = next(10) === 0;
+      return { paths: two ? [paths[next(6)]!, paths[next(6)]!] : [paths[next(6)]!], turns: next(4) };
+    });
+    const log: { op: number; edge: "start" | "end" }[] = [];
+    await Promise.all(ops.map((op, i) => queue.run(op.paths, async () => {
+      log.push({ op: i, edge: "start" });
+      for (let t = 0; t < op.turns; t++) await Promise.resolve();
+      log.push({ op: i, edge: "end" });
+    })));
+    const at = (op: number, edge: "start" | "end") => log.findIndex((e) => e.op === op && e.edge === edge);
+    const late: string[] = [];
+    let together = 0;
+    for (let j = 0; j < ops.length; j++) {
+      for (let i = 0; i < j; i++) {
+        const overlaps = ops[i]!.paths.some((p) => ops[j]!.paths.some((q) => overlap(p, q)));
+        if (overlaps && at(i, "end") > at(j, "start")) late.push(`${i} ${ops[i]!.paths.join(",")} -> ${j} ${ops[j]!.paths.join(",")}`);
+        if (!overlaps && at(i, "end") > at(j, "start")) together++;
+      }
+    }
+    expect(late).toEqual([]);
+    // Operations on paths apart do run side by side.
+    expect(together).toBeGreaterThan(0);
+  });
 });

@@ -47,6 +47,7 @@ export class EngineFrame implements BrokerParty {
   private readonly onHello = (event: MessageEvent): void => this.acceptHello(event);
   private loads = 0;
   private readonly onLoad = (): void => this.pageLoaded();
+  private readonly onPageHide = (): void => this.pageLeft();
 
   constructor(
     readonly start: EngineStart,
@@ -147,6 +148,12 @@ export class EngineFrame implements BrokerParty {
     this.remove();
   }
 
+  private pageLeft(): void {
+    if (this.removed) return;
+    console.warn(`engine ${this.id} left its page; it has ended`);
+    this.remove();
+  }
+
   private showsOwnPage(): boolean {
     try {
       const location = this.iframe.contentWindow?.location;
@@ -173,6 +180,9 @@ export class EngineFrame implements BrokerParty {
       return;
     }
     this.greeted = true;
+    // The engine's page going away (a navigation that commits) ends it at once, also when
+    // the page that replaces it never finishes loading and so never fires "load".
+    this.iframe.contentWindow?.addEventListener("pagehide", this.onPageHide);
     this.connect();
   }
 

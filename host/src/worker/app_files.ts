@@ -80,6 +80,8 @@ export class AppFiles {
     if (!inPool && !onDisk) throw new PlatformError("not-found", `no such file or folder: ${from}`);
     if (onDisk) await this.store.move(from, to);
     else {
+      // Only a database is there to move: a file at the target is replaced, a folder is not.
+      if ((await this.store.entry(to))?.kind === "directory") throw new PlatformError("already-exists", `a folder is in the way: ${to}`);
       await this.store.remove(to);
       await this.store.mkdirs(parentPath(to));
     }

@@ -153,6 +153,9 @@ export const sqliteContract: ContractSuite<SqliteSubject> = {
           ["ATTACH of a literal path", `ATTACH '${other}' AS other`, []],
           ["ATTACH behind a comment", `/* x */ attach -- y\n '${other}' AS other`, []],
           ["ATTACH after another statement", `SELECT 1; ATTACH '${other}' AS other`, []],
+          // SQLite reads `$a(')` as one variable, and "trigger" as a plain name here: the ATTACH that follows is a statement.
+          ["ATTACH after a variable whose name holds a quote", "SELECT $a(') ; ATTACH '' AS other ; SELECT 'x'", []],
+          ["ATTACH after a table named trigger", "CREATE TABLE trigger (begin); ATTACH '' AS other", []],
           ["DETACH", "DETACH DATABASE main", []],
           ["VACUUM INTO", "VACUUM INTO ?", [other]],
           ["VACUUM main INTO", `VACUUM main INTO '${other}'`, []],
@@ -201,6 +204,25 @@ export const sqliteContract: ContractSuite<SqliteSubject> = {
         await fs.move(path, path);
         const again = await driver.open(path);
         checkEqual(await again.query("SELECT name FROM t"), [{ name: "kept" }], "rows after the move");
+        await again.close();
+      },
+    },
+    {
+      name: "a database moved onto a folder (also its own) fails and keeps both",
+      async run({ driver, fs }) {
+        const path = dbPath(fs, "kept.db");
+        const db = await driver.open(path);
+        await db.run(schema);
+        await db.run("INSERT INTO t (name) VALUES ('kept')");
+        await db.close();
+        const folder = `${fs.documentsRoot}/databases/folder`;
+        await fs.writeText(`${folder}/f.txt`, "f");
+        for (const to of [folder, `${fs.documentsRoot}/databases`]) {
+          await checkRejects(fs.move(path, to), `move ${path} -> ${to}`, (e) => isPlatformError(e));
+        }
+        checkEqual(await fs.readText(`${folder}/f.txt`), "f", "the file in the folder");
+        const again = await driver.open(path);
+        checkEqual(await again.query("SELECT name FROM t"), [{ name: "kept" }], "rows after the refused moves");
         await again.close();
       },
     },

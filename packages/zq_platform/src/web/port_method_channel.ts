@@ -26,7 +26,7 @@ export class PortMethodChannel implements MethodChannel {
     private readonly port: MessagePort,
     private readonly peerName: string,
   ) {
-    port.onmessage = (event: MessageEvent<ChannelMessage>) => void this.onMessage(event.data);
+    port.onmessage = (event: MessageEvent<unknown>) => void this.onMessage(event.data);
   }
 
   invoke(method: string, args: ChannelMap): Promise<ChannelMap> {
@@ -53,32 +53,44 @@ export class PortMethodChannel implements MethodChannel {
     this.pending.clear();
   }
 
-  private async onMessage(message: ChannelMessage): Promise<void> {
+  /**
+   * The peer may be faulty or hostile: a message without a usable id is dropped, any other
+   * malformed one is answered with an error, and nothing here throws.
+   */
+  private async onMessage(data: unknown): Promise<void> {
+    if (typeof data !== "object" || data === null) return;
+    const message = data as Partial<Record<keyof ChannelMessage | "method" | "args" | "ok" | "value" | "error", unknown>>;
+    const id = message.id;
+    if (typeof id !== "number") return;
     if (message.t === "reply") {
-      const pending = this.pending.get(message.id);
+      const pending = this.pending.get(id);
       if (!pending) return;
-      this.pending.delete(message.id);
-      if (!message.ok) pending.reject(fromWireError(message.error));
+      this.pending.delete(id);
+      if (message.ok !== true) pending.reject(fromWireError(message.error));
       else if (!isChannelMap(message.value)) pending.reject(new PlatformError("bad-reply", "the channel's reply is not a map"));
       else pending.resolve(message.value);
       return;
     }
+    const method = typeof message.method === "string" ? message.method : String(message.method);
     let reply: ChannelMessage;
     try {
+      if (message.t !== "invoke" || typeof message.method !== "string" || !isChannelMap(message.args)) {
+        throw new PlatformError("invalid-argument", "a channel call needs a method name and a map of arguments");
+      }
       const handler = this.handler;
-      if (!handler) throw new PlatformError("no-handler", `no handler for method ${message.method}`);
+      if (!handler) throw new PlatformError("no-handler", `no handler for method ${method}`);
       const value = await handler(message.method, message.args);
-      reply = { t: "reply", id: message.id, ok: true, value };
+      reply = { t: "reply", id, ok: true, value };
     } catch (error) {
-      reply = { t: "reply", id: message.id, ok: false, error: toWireError(error) };
+      reply = { t: "reply", id, ok: false, error: toWireError(error) };
     }
     if (this.endedWhat !== undefined) return;
     try {
       this.port.postMessage(reply);
     } catch (error) {
       // The handler's value cannot cross the port: the caller gets that error instead of waiting forever.
-      const failure = new PlatformError("bad-reply", `the reply to ${message.method} cannot be sent: ${error instanceof Error ? error.message : String(error)}`);
-      this.port.postMessage({ t: "reply", id: message.id, ok: false, error: toWireError(failure) } satisfies ChannelMessage);
+      const failure = new PlatformError("bad-reply", `the reply to ${method} cannot be sent: ${error instanceof Error ? error.message : String(error)}`);
+      this.port.postMessage({ t: "reply", id, ok: false, error: toWireError(failure) } satisfies ChannelMessage);
     }
   }
 }

@@ -12,12 +12,15 @@ export function toWireError(error: unknown): WireError {
   return { code: "error", message: String(error) };
 }
 
-export function fromWireError(wire: WireError): Error {
-  if (wire.code === "connection-closed") {
+/** The error a peer sent; also when what it sent is no error at all (null, a text, odd fields). */
+export function fromWireError(wire: unknown): Error {
+  const { code, message } = (typeof wire === "object" && wire !== null ? wire : {}) as { code?: unknown; message?: unknown };
+  const text = typeof message === "string" ? message : "the peer sent no error";
+  if (code === "connection-closed") {
     const error = new ConnectionClosedError("");
-    error.message = wire.message;
+    error.message = text;
     return error;
   }
-  if (wire.code === "error") return new Error(wire.message);
-  return new PlatformError(wire.code, wire.message);
+  if (typeof code !== "string" || code === "error") return new Error(text);
+  return new PlatformError(code as PlatformErrorCode, text);
 }
