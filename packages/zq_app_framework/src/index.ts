@@ -29,3 +29,4 @@ export * from "./init_services/init_ui";
 export * from "./init_services/init_user_center";
 export * from "./init_services/init_loop";
 export * from "./init_services/zq_init";
+export * from "./11_ui_widgets/index";
