@@ -8,6 +8,7 @@ import { scenarioBody, type Scenario } from "./scenario";
 import { remoteConfigVariantAnswer } from "./remote_config_variants";
 import { serverTimeVariantAnswer } from "./server_time_variants";
 import { agreementPage, privacySignAnswer } from "./privacy_sign";
+import { kPelmTestPage, trackReportAnswer } from "./track_reports";
 
 /** The loopback hosts the stand-in serves: the service host, two partner hosts and one foreign host. */
 export type StandInHostName = "service" | "partner1" | "partner2" | "foreign";
@@ -126,6 +127,8 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     if (serverTime) return serverTime;
     const privacySign = privacySignAnswer(data, key, call.body);
     if (privacySign) return privacySign;
+    const trackReport = trackReportAnswer(data, key, call.body);
+    if (trackReport) return trackReport;
     switch (key) {
       case "v1 GET base/servertime/":
         return ok({ server_time: seconds() });
@@ -167,6 +170,10 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     const page = host === "service" && req.method === "GET" ? agreementPage(url.pathname) : undefined;
     if (page !== undefined) {
       send(res, req, 200, Buffer.from(page), "text/html; charset=utf-8");
+      return;
+    }
+    if (url.pathname === "/pelm/" && host === "service") {
+      send(res, req, 200, Buffer.from(kPelmTestPage), "text/html; charset=utf-8");
       return;
     }
     if (!url.pathname.startsWith(kAPIPath)) {

@@ -30,3 +30,8 @@ export * from "./init_services/init_user_center";
 export * from "./init_services/init_loop";
 export * from "./init_services/zq_init";
 export * from "./11_ui_widgets/index";
+export * from "./tracking/index";
+export * from "./init_services/app_track_handler";
+export * from "./init_services/app_exception_handler";
+export * from "./init_services/mosk_error_report_catcher";
+export * from "./debug/index";
