@@ -1,11 +1,11 @@
+import { DebugMenu } from "../debug/debug_menu";
 import { DebugSwitch } from "../global/debug_switch";
-import { LaunchSeams } from "../launcher/launch_seams";
 import type { LaunchContext } from "../launcher/launch_context";
 import { InitService } from "./init_service";
 
 function switchDebugMenuOn(): void {
   DebugSwitch.isOn = true;
-  LaunchSeams.get().makeDebugMenu?.();
+  void DebugMenu.instance;
 }
 
 /** Switches the debug menu on in debug and profile runs; a release run leaves it off. */

@@ -3,7 +3,8 @@ import { PublishEvents } from "../events/publish_events";
 import { LocalConfig } from "../global/local_config";
 import type { AgreementVersion } from "../models/base_models";
 import { BasePasser } from "../passers/base_passer";
-import { LaunchSeams, type LaunchSignAnswer } from "./launch_seams";
+import { SignAgreementPopup } from "../11_ui_widgets/sign_agreement_popup/sign_agreement_popup";
+import { SignAgreementResult } from "../11_ui_widgets/sign_agreement_popup/sign_agreement_result";
 
 /** How often the dialog is shown when signing fails, before the app ends as on a refusal. */
 export const kLaunchSignAttempts = 3;
@@ -47,7 +48,7 @@ export function agreementsToSign(stored: string | undefined, agreements: readonl
 export interface LaunchAgreementDeps {
   readStored(): Promise<string | undefined>;
   store(json: string): Promise<unknown>;
-  sign(list: readonly AgreementVersion[]): Promise<LaunchSignAnswer>;
+  sign(list: readonly AgreementVersion[]): Promise<SignAgreementResult>;
   sighed(): void;
   exit(): Promise<void>;
 }
@@ -56,7 +57,8 @@ export function engineAgreementDeps(): LaunchAgreementDeps {
   return {
     readStored: () => LocalConfig.instance.getLaunchToSignAgreements(),
     store: (json) => LocalConfig.instance.saveLaunchToSignAgreements(json),
-    sign: (list) => LaunchSeams.get().signLaunchAgreements(list),
+    // Signed at launch only on the device: nothing goes to the back end.
+    sign: (list) => new SignAgreementPopup(list, { realSign: false }).showWaitToFinish(),
     sighed: () => PublishEvents.instance.sighedAgreements.send(undefined),
     exit: () => BasePasser.instance.exit(),
   };
@@ -84,14 +86,14 @@ export async function runLaunchAgreementCheck(agreements: readonly AgreementVers
     return;
   }
   for (let attempt = 1; attempt <= kLaunchSignAttempts; attempt++) {
-    let answer: LaunchSignAnswer;
+    let answer: SignAgreementResult;
     try {
       answer = await deps.sign(list);
     } catch (error) {
       zqError(`启动协议: 签署失败 (${attempt}/${kLaunchSignAttempts}): ${reason(error)}`);
       continue;
     }
-    if (answer === "refuseAgreement") break;
+    if (answer === SignAgreementResult.refuseAgreement) break;
     try {
       await deps.store(json);
     } catch (error) {

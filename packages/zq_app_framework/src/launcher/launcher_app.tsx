@@ -2,7 +2,7 @@ import { useContext, useMemo, type ReactNode } from "react";
 import { ConsoleStart } from "zq_log_console";
 import { platform } from "zq_platform";
 import { CustomPopupContainer, DomScreenMetrics, DomTextMeasurer, ZQBuildContextReact, ZQNavigator, ZQScreenRoot, ZQToastOverlay } from "zq_ui_kit";
-import { DebugSwitch } from "../global/debug_switch";
+import { DebugMenu } from "../debug/debug_menu";
 import type { LauncherWidget } from "./launcher_widget";
 import "./launcher_style";
 
@@ -17,14 +17,14 @@ function PageWrapper({ launcher, child }: { launcher: LauncherWidget; child: Rea
   for (const wrap of launcher.ctx.appHandle.wrapers) content = wrap(context, content) as ReactNode;
   const popups = <CustomPopupContainer child={content} />;
   const unscaled = <div className="zq-launcher-fixed-text">{popups}</div>;
-  const withConsole = DebugSwitch.isOn ? <ConsoleStart child={unscaled} /> : unscaled;
+  const withConsole = DebugMenu.debugMenu ? <ConsoleStart child={unscaled} /> : unscaled;
   const loadingHost = (
     <div className="zq-launcher-loading-host">
       {withConsole}
       <ZQToastOverlay />
     </div>
   );
-  return DebugSwitch.isOn ? <div className="zq-launcher-scaffold">{loadingHost}</div> : loadingHost;
+  return DebugMenu.debugMenu ? <div className="zq-launcher-scaffold">{loadingHost}</div> : loadingHost;
 }
 
 /** The app frame: the page stack from the entrance with the page-route observer, in its page wrapper. */

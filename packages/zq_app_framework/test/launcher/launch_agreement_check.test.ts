@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { useFrameworkEngine } from "../support/framework_engine";
-import { AgreementVersion, fieldModelFromJson, runLaunchAgreementCheck, type LaunchSignAnswer } from "../../src/index";
+import { AgreementVersion, fieldModelFromJson, runLaunchAgreementCheck, SignAgreementResult } from "../../src/index";
 
 const agreement = (id: string, name: string, version: string) => fieldModelFromJson(AgreementVersion, { privacy_id: id, privacy_name: name, privacy_version: version });
 const kAgreements = [agreement("01", "用户协议", "1.0.0"), agreement("00", "隐私政策声明", "1.0.1")];
 const kBoth = JSON.stringify({ "01": "1.0.0", "00": "1.0.1" });
 
-type Answer = LaunchSignAnswer | "error";
+type Answer = keyof typeof SignAgreementResult | "error";
 
 /** Runs the check with recording fakes; the dialog gives the answers in turn. */
 async function check(stored: string | undefined, answers: Answer[]) {
@@ -20,7 +20,7 @@ async function check(stored: string | undefined, answers: Answer[]) {
       shown.push(list.map((a) => `${a.privacy_id}@${a.privacy_version}`));
       const answer = answers.shift() ?? "refuseAgreement";
       if (answer === "error") throw new Error("dialog failed");
-      return answer;
+      return SignAgreementResult[answer];
     },
     sighed: () => void calls.push("sighedAgreements"),
     exit: async () => void calls.push("exit"),
