@@ -66,8 +66,11 @@ export class TenantDatabaseLuanchHandle implements DatabaseLaunchHandle {
   }
 }
 
+// The stand-in back end that `npm start` runs beside the shell, when the dev server says so.
+declare const __ZQ_STAND_IN_SERVICE__: string | undefined;
+
 /** The release service host of the test app: the stand-in back end that `npm start` runs. */
-export const kTestServiceHost = "http://127.0.0.1:8787/";
+export const kTestServiceHost = typeof __ZQ_STAND_IN_SERVICE__ === "string" ? __ZQ_STAND_IN_SERVICE__ : "http://127.0.0.1:8787/";
 
 /** The service host; the host may name another stand-in in the launch argument "serviceHost" (browser tests do). */
 export class TenantNetworkLuanchHandle implements NetworkLuanchHandle {

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { ZQCrossBridgePasserActionKey as ACTION } from "zq_cross_bridge";
 import { shellForSuite, startShell, type TestEngine, type TestShell } from "../src";
+import { launchArguments } from "../app/launch_arguments";
 
 const kMainApp = "e2e/app/engines/main_page.ts";
 /** What the host shell offers its main engine. */
@@ -132,5 +133,17 @@ describe("refusing the launch agreements", () => {
     } finally {
       await shell.close();
     }
+  });
+});
+
+describe("the entry points' launch arguments", () => {
+  it.each([
+    [[], {}],
+    [["channel", "test"], { channel: "test" }],
+    [["channel", "test", "passers"], { channel: "test", passers: "" }],
+    [["", "dropped", "k", "v"], { k: "v" }],
+    [["k", "1", "k", "2"], { k: "2" }],
+  ])("%j gives %j", (list, args) => {
+    expect(Object.fromEntries(launchArguments(list))).toEqual(args);
   });
 });
