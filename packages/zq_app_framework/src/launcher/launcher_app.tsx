@@ -31,8 +31,10 @@ function PageWrapper({ launcher, child }: { launcher: LauncherWidget; child: Rea
 export function LauncherApp({ launcher }: { launcher: LauncherWidget }): ReactNode {
   const screen = useMemo(() => new DomScreenMetrics(window, platform().screen), []);
   const measurer = useMemo(() => new DomTextMeasurer(), []);
+  const scroll = launcher.scrollBehavior;
+  const classes = ["zq-launcher", scroll.showsScrollbar ? "" : "zq-launcher-no-scrollbar", scroll.physics === "clamping" ? "zq-launcher-clamping" : ""];
   return (
-    <div className="zq-launcher" lang={launcher.locale} data-testid="launcher">
+    <div className={classes.filter(Boolean).join(" ")} lang={launcher.locale} data-testid="launcher">
       <ZQScreenRoot screen={screen} textMeasurer={measurer}>
         <PageWrapper launcher={launcher} child={<ZQNavigator stack={launcher.stack} />} />
       </ZQScreenRoot>

@@ -7,4 +7,8 @@ installToolkitStyle("launcher", `
   position: absolute; inset: 0; font-size: 14px;
   -webkit-text-size-adjust: 100%; text-size-adjust: 100%;
 }
+/* The app frame's scroll behaviour, for every scrolling view inside it. */
+.zq-launcher-no-scrollbar * { scrollbar-width: none; }
+.zq-launcher-no-scrollbar *::-webkit-scrollbar { display: none; }
+.zq-launcher-clamping * { overscroll-behavior: contain; }
 `);
