@@ -35,3 +35,5 @@ export * from "./init_services/app_track_handler";
 export * from "./init_services/app_exception_handler";
 export * from "./init_services/mosk_error_report_catcher";
 export * from "./debug/index";
+export * from "./router/index";
+export * from "./schemes/index";
