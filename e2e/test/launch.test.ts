@@ -52,7 +52,8 @@ describe.each([
     expect(JSON.parse((await main.call<string>("storedAgreements")) ?? "null")).toEqual(kBothSigned);
     await expect.poll(() => main.call("launcherCalls")).toEqual([{ last: null, current: expect.any(String) }]);
     expect(await main.call("buildMode")).toBe(mode);
-    await expect(frame.getByTestId("main-entrance").innerText()).resolves.toContain("首页");
+    await expect(frame.getByTestId("main-entrance").innerText()).resolves.toContain("测试应用的主引擎");
+    await expect(frame.getByText("首页").count()).resolves.toBeGreaterThan(0);
     await shell.screenshot(`.tmp/launch-${build}-first-page.png`);
 
     await shell.reload();
@@ -75,8 +76,9 @@ describe.each([
     // Answered only once the sub engine has ended.
     const opened = opener.call("openInSubEngine", "/test/route").catch(() => undefined);
     const sub = await shell.engineStartedAt("subEngineEntrance", [...known, opener.id]);
-    await expect.poll(() => sub.frame().getByTestId("sub-entrance").count(), { timeout: 10_000 }).toBe(1);
-    expect(await sub.frame().getByTestId("sub-entrance").innerText()).toContain("路由 /test/route");
+    await expect.poll(() => sub.frame().getByTestId("route-page").count(), { timeout: 10_000 }).toBe(1);
+    expect(await sub.frame().getByTestId("route-page").innerText()).toContain("路由 /test/route");
+    await shell.screenshot(`.tmp/launch-${build}-sub-engine.png`);
     expect(await sub.call("buildMode")).toBe(mode);
     expect(await sub.call("hasDebugMenu")).toBe(debugBuild);
     await sub.remove();

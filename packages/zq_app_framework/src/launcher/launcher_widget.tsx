@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { zqError } from "zq_foundation";
-import { bindSystemBack, CusBehavior, ZQPageStack, ZQStream, zqPageRouteObserver, type ZQBuildContext } from "zq_ui_kit";
+import { bindSystemBack, CusBehavior, ZQCommonPage, ZQPageStack, ZQStream, zqPageRouteObserver, type ZQBuildContext } from "zq_ui_kit";
 import { PublishEvents } from "../events/publish_events";
 import { BasePasser } from "../passers/base_passer";
 import { LauncherApp } from "./launcher_app";
@@ -26,8 +26,12 @@ export class LauncherWidget extends ZQStream {
   /** The page stack of the app frame, its first page from the launch handle's entrance. */
   get stack(): ZQPageStack {
     if (!this._stack) {
-      const handle = this.ctx.appHandle;
-      this._stack = new ZQPageStack({ initial: { name: "entrance", builder: () => handle.entrance() }, observers: [zqPageRouteObserver()] });
+      // Called once: an entrance may take its launch arguments (a sub engine's route).
+      const first = this.ctx.appHandle.entrance();
+      const initial = first instanceof ZQCommonPage
+        ? first.route({ name: (first.constructor as { pageName?: string }).pageName ?? "entrance" })
+        : { name: "entrance", builder: () => first };
+      this._stack = new ZQPageStack({ initial, observers: [zqPageRouteObserver()] });
     }
     return this._stack;
   }
