@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ZQCrossBridgePasserActionKey as ACTION } from "zq_cross_bridge";
 import { shellForSuite, startShell, type TestEngine, type TestShell } from "../src";
 import { launchArguments } from "../app/launch_arguments";
+import { TenantI18N } from "../app/tenant_i18n";
 
 const kMainApp = "e2e/app/engines/main_page.ts";
 /** What the host shell offers its main engine. */
@@ -147,5 +148,17 @@ describe("the entry points' launch arguments", () => {
     [["k", "1", "k", "2"], { k: "2" }],
   ])("%j gives %j", (list, args) => {
     expect(Object.fromEntries(launchArguments(list))).toEqual(args);
+  });
+});
+
+describe("the test app's locale choice", () => {
+  it.each<[readonly string[] | undefined, string]>([
+    [["en-US", "zh-CN"], "en"],
+    [["fr-FR", "zh-TW"], "zh"],
+    [["de-DE"], "zh"],
+    [[], "zh"],
+    [undefined, "zh"],
+  ])("%j gives %s", (preferred, locale) => {
+    expect(new TenantI18N().localeListResolutionCallback(preferred)).toBe(locale);
   });
 });

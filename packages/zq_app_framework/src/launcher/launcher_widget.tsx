@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { zqError } from "zq_foundation";
+import { hasPlatform, platform } from "zq_platform";
 import { bindSystemBack, CusBehavior, ZQCommonPage, ZQPageStack, ZQStream, zqPageRouteObserver, type ZQBuildContext } from "zq_ui_kit";
 import { PublishEvents } from "../events/publish_events";
 import { BasePasser } from "../passers/base_passer";
@@ -38,7 +39,7 @@ export class LauncherWidget extends ZQStream {
 
   /** The locale the app shows: the message tables' choice from the device's preferred locales. */
   get locale(): string {
-    const preferred = typeof navigator === "undefined" ? undefined : navigator.languages;
+    const preferred = hasPlatform() ? platform().locales.preferredLocales() : undefined;
     const chosen = this.ctx.appHandle.i18n.localeListResolutionCallback(preferred);
     return (kSupportedLocales as readonly string[]).includes(chosen) ? chosen : "zh";
   }
