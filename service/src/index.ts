@@ -5,5 +5,5 @@ export { envelopeBody, openBody } from "./envelope";
 export * from "./remote_config_variants";
 export * from "./demo_list";
 export * from "./server_time_variants";
-export * from "./privacy_sign";
 export * from "./track_reports";
+export * from "./privacy_sign";

@@ -7,8 +7,8 @@ import { envelopeBody, openBody } from "./envelope";
 import { scenarioBody, type Scenario } from "./scenario";
 import { remoteConfigVariantAnswer } from "./remote_config_variants";
 import { serverTimeVariantAnswer } from "./server_time_variants";
-import { agreementPage, privacySignAnswer } from "./privacy_sign";
 import { kPelmTestPage, trackReportAnswer } from "./track_reports";
+import { agreementPage, privacySignAnswer } from "./privacy_sign";
 
 /** The loopback hosts the stand-in serves: the service host, two partner hosts and one foreign host. */
 export type StandInHostName = "service" | "partner1" | "partner2" | "foreign";
@@ -125,10 +125,10 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     if (remoteConfig) return remoteConfig;
     const serverTime = serverTimeVariantAnswer(data, key, seconds());
     if (serverTime) return serverTime;
-    const privacySign = privacySignAnswer(data, key, call.body);
-    if (privacySign) return privacySign;
     const trackReport = trackReportAnswer(data, key, call.body);
     if (trackReport) return trackReport;
+    const privacySign = privacySignAnswer(data, key, call.body);
+    if (privacySign) return privacySign;
     switch (key) {
       case "v1 GET base/servertime/":
         return ok({ server_time: seconds() });
@@ -167,13 +167,13 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       res.end();
       return;
     }
+    if (url.pathname === "/pelm/" && host === "service") {
+      send(res, req, 200, Buffer.from(kPelmTestPage), "text/html; charset=utf-8");
+      return;
+    }
     const page = host === "service" && req.method === "GET" ? agreementPage(url.pathname) : undefined;
     if (page !== undefined) {
       send(res, req, 200, Buffer.from(page), "text/html; charset=utf-8");
-      return;
-    }
-    if (url.pathname === "/pelm/" && host === "service") {
-      send(res, req, 200, Buffer.from(kPelmTestPage), "text/html; charset=utf-8");
       return;
     }
     if (!url.pathname.startsWith(kAPIPath)) {
