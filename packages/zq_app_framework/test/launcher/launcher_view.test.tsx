@@ -39,7 +39,7 @@ describe("the launcher view", () => {
   let view: ViewPlatform;
   let rendered: Rendered | undefined;
   beforeEach(() => {
-    view = installViewPlatform("loginPage");
+    view = installViewPlatform(undefined, "loginPage");
     withScreen();
   });
   afterEach(() => {
