@@ -7,6 +7,7 @@ import { envelopeBody, openBody } from "./envelope";
 import { scenarioBody, type Scenario } from "./scenario";
 import { remoteConfigVariantAnswer } from "./remote_config_variants";
 import { serverTimeVariantAnswer } from "./server_time_variants";
+import { kPelmTestPage, trackReportAnswer } from "./track_reports";
 
 /** The loopback hosts the stand-in serves: the service host, two partner hosts and one foreign host. */
 export type StandInHostName = "service" | "partner1" | "partner2" | "foreign";
@@ -123,6 +124,8 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     if (remoteConfig) return remoteConfig;
     const serverTime = serverTimeVariantAnswer(data, key, seconds());
     if (serverTime) return serverTime;
+    const trackReport = trackReportAnswer(data, key, call.body);
+    if (trackReport) return trackReport;
     switch (key) {
       case "v1 GET base/servertime/":
         return ok({ server_time: seconds() });
@@ -159,6 +162,10 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
         "Access-Control-Max-Age": "600",
       });
       res.end();
+      return;
+    }
+    if (url.pathname === "/pelm/" && host === "service") {
+      send(res, req, 200, Buffer.from(kPelmTestPage), "text/html; charset=utf-8");
       return;
     }
     if (!url.pathname.startsWith(kAPIPath)) {

@@ -87,6 +87,14 @@ export function mountShell(): Shell {
     showSharedText: (shared) => devPanel.showSharedText(shared),
     native: { layer: phone, devPanel },
   });
+  const network = devPanel.addSection("Network", "dev-network");
+  const offline = document.createElement("input");
+  offline.type = "checkbox";
+  offline.id = "dev-offline";
+  offline.addEventListener("change", () => shell.setOffline(offline.checked));
+  const offlineLabel = document.createElement("label");
+  offlineLabel.append(offline, " offline");
+  network.append(offlineLabel);
   const tick = (): void => {
     const now = new Date();
     clock.textContent = `${String(now.getHours()).padStart(2, "0")}:${String(now.getMinutes()).padStart(2, "0")}`;

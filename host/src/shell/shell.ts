@@ -78,6 +78,7 @@ export class Shell {
   private readonly intercepts = new InterceptCounts();
   private readonly looks = new Map<string, StatusBarLook>();
   private insets: ScreenInsetValues = shellScreenInsets;
+  private offline = false;
   /** Uncaught errors and unhandled rejections of the engines and of the platform worker. */
   readonly uncaught: { engineId: string; kind: string; message: string }[] = [];
   /** The native side of the passers. */
@@ -240,6 +241,16 @@ export class Shell {
     return "closed";
   }
 
+  /** The offline toggle, told to every engine: their connectivity is "none" while it is on. */
+  setOffline(offline: boolean): void {
+    this.offline = offline;
+    for (const engine of this.engines.values()) engine.send({ t: "offline", offline });
+  }
+
+  get isOffline(): boolean {
+    return this.offline;
+  }
+
   /** New insets of the system bars, told to every engine. */
   setScreenInsets(insets: ScreenInsetValues): void {
     this.insets = insets;
@@ -304,6 +315,7 @@ export class Shell {
       assetsBase: "/app-files",
       sqlite: start.entryPoint === "mainPage",
       screenInsets: this.insets,
+      offline: this.offline,
     };
   }
 

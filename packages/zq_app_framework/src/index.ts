@@ -8,3 +8,7 @@ export * from "./passers/index";
 export * from "./list_adapter/index";
 export * from "./11_ui_widgets/pagable_list/index";
 export * from "./init_services/init_server_time";
+export * from "./tracking/index";
+export * from "./init_services/app_track_handler";
+export * from "./init_services/app_exception_handler";
+export * from "./init_services/mosk_error_report_catcher";

@@ -41,12 +41,18 @@ export const defaultDeviceInfo: DeviceInfo = {
   manufacturer: "Node",
 };
 
+/** Package and device information fixed when made; the connectivity a test may change. */
 export class FixedEnvironment implements EnvironmentInfo {
   constructor(
     private readonly pkg: PackageInfo,
     private readonly device: DeviceInfo,
-    private readonly network: Connectivity = "wifi",
+    private network: Connectivity = "wifi",
   ) {}
+
+  /** What `connectivity()` gives from now on (a test turning the network off and on). */
+  setConnectivity(network: Connectivity): void {
+    this.network = network;
+  }
 
   async packageInfo(): Promise<PackageInfo> {
     return { ...this.pkg };

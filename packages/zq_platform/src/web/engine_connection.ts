@@ -59,6 +59,7 @@ export async function connectToShell(engineId: string): Promise<ShellConnection>
   let callHandler: ((message: Extract<ShellToEngine, { t: "call" }>) => void) | undefined;
   const earlyCalls: Extract<ShellToEngine, { t: "call" }>[] = [];
   const screen = new ScreenState(init.screenInsets);
+  const environment = new WebEnvironmentInfo(init.packageInfo, init.deviceInfo, init.offline === true);
 
   controlPort.onmessage = (event: MessageEvent<ShellToEngine>) => {
     const message = event.data;
@@ -82,6 +83,9 @@ export async function connectToShell(engineId: string): Promise<ShellConnection>
       case "screenInsets":
         screen.update(message.insets);
         break;
+      case "offline":
+        environment.setHostOffline(message.offline);
+        break;
       case "systemBack":
         void screen.systemBack().then((popped) => send({ t: "systemBackResult", rid: message.rid, popped }));
         break;
@@ -102,7 +106,7 @@ export async function connectToShell(engineId: string): Promise<ShellConnection>
     // The channel is the platform's own, made below with the other members.
     share: new ChannelTextShare(() => platform.channel),
     errors: new WebErrorHooks(),
-    environment: new WebEnvironmentInfo(init.packageInfo, init.deviceInfo),
+    environment,
     ports: registry,
     channel: new PortMethodChannel(channelPort, "the host"),
     screen,

@@ -29,6 +29,8 @@ export interface EngineInit {
   readonly sqlite: boolean;
   /** The insets of the host's system bars at start; later changes come as "screenInsets". */
   readonly screenInsets: ScreenInsetValues;
+  /** Whether the host's offline toggle is on at start; later changes come as "offline". */
+  readonly offline?: boolean;
   /** Ports in order: method channel, shell control, platform worker. */
 }
 
@@ -58,6 +60,8 @@ export type ShellToEngine =
   | { readonly t: "call"; readonly cid: number; readonly fn: string; readonly args: readonly unknown[] }
   /** The system bars changed. */
   | { readonly t: "screenInsets"; readonly insets: ScreenInsetValues }
+  /** The host's offline toggle changed. */
+  | { readonly t: "offline"; readonly offline: boolean }
   /** A back press the app did not intercept: the engine pops its top page and answers "systemBackResult". */
   | { readonly t: "systemBack"; readonly rid: number };
 

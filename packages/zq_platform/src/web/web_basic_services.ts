@@ -59,12 +59,20 @@ export class WebErrorHooks implements ErrorHooks {
   }
 }
 
-/** Package and device information as the shell supplied it; connectivity from the browser. */
+/**
+ * Package and device information as the shell supplied it; connectivity from the browser,
+ * "none" also while the host's offline toggle is on.
+ */
 export class WebEnvironmentInfo implements EnvironmentInfo {
   constructor(
     private readonly packageData: PackageInfo,
     private readonly deviceData: DeviceInfo,
+    private hostOffline = false,
   ) {}
+
+  setHostOffline(offline: boolean): void {
+    this.hostOffline = offline;
+  }
 
   async packageInfo(): Promise<PackageInfo> {
     return { ...this.packageData };
@@ -75,7 +83,7 @@ export class WebEnvironmentInfo implements EnvironmentInfo {
   }
 
   async connectivity(): Promise<Connectivity> {
-    return navigator.onLine ? "wifi" : "none";
+    return navigator.onLine && !this.hostOffline ? "wifi" : "none";
   }
 }
 

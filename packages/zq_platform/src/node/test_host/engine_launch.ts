@@ -47,6 +47,8 @@ export const toEngine = {
   portEnded: "port.ended",
   /** A back press the app did not intercept: the engine answers whether it popped a page. */
   systemBack: "screen.systemBack",
+  /** The test changed the engine's network connectivity. */
+  connectivity: "environment.connectivity",
   /** The host's system bars changed: the new insets. */
   screenInsets: "screen.insets",
 } as const;

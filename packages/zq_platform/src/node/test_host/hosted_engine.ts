@@ -6,9 +6,10 @@ import { PlatformError } from "../../common/errors";
 import { ManualClock } from "../../common/manual_clock";
 import type { ChannelMap } from "../../common/method_channel";
 import type { RpcEndpoint, RpcTransport } from "../../common/rpc";
-import type { ErrorHooks } from "../../common/services";
+import type { Connectivity, ErrorHooks } from "../../common/services";
 import { ScreenState, type ScreenInsetValues } from "../../common/screen";
 import { createNodePlatform, type NodePlatform } from "../node_platform";
+import { FixedEnvironment } from "../node_services";
 import { toEngine, type HostedEngineLaunch, type IncomingConnection } from "./engine_launch";
 import { HostLockService, HostMethodChannel, HostPortRegistry } from "./worker_services";
 
@@ -69,6 +70,10 @@ export function createHostedEngine(host: RpcEndpoint, launch: HostedEngineLaunch
         return null;
       case toEngine.systemBack:
         return await screen.systemBack();
+      case toEngine.connectivity:
+        if (!(platform.environment instanceof FixedEnvironment)) throw new PlatformError("not-available", "this engine's connectivity is not settable");
+        platform.environment.setConnectivity((payload as { connectivity: Connectivity }).connectivity);
+        return null;
       case toEngine.screenInsets:
         screen.update(payload as Partial<ScreenInsetValues>);
         return null;

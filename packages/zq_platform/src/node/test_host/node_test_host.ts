@@ -4,7 +4,7 @@ import { LockBroker } from "../../common/lock_broker";
 import type { ChannelMap } from "../../common/method_channel";
 import type { EntryPoint } from "../../common/platform";
 import type { ScreenInsetValues } from "../../common/screen";
-import type { DeviceInfo, PackageInfo } from "../../common/services";
+import type { Connectivity, DeviceInfo, PackageInfo } from "../../common/services";
 import { RpcEndpoint, fromRpcError, withTransfer, type RpcErrorData } from "../../common/rpc";
 import { answerChannelCall } from "../../common/stub_method_channel";
 import type { NodePlatform } from "../node_platform";
@@ -54,6 +54,8 @@ export interface TestEngineHandle {
   systemBack(): Promise<boolean>;
   /** Tells the engine new insets of the system bars. */
   setScreenInsets(insets: Partial<ScreenInsetValues>): Promise<void>;
+  /** Changes what the engine's `environment.connectivity()` gives while it runs. */
+  setConnectivity(connectivity: Connectivity): Promise<void>;
   /** Ends the engine; resolves once the host has freed what the engine held. */
   stop(): Promise<void>;
   /** Resolves when the engine has ended, for whatever reason. */
@@ -101,6 +103,10 @@ class RunningEngine implements TestEngineHandle {
 
   async setScreenInsets(insets: Partial<ScreenInsetValues>): Promise<void> {
     await this.rpc.call(toEngine.screenInsets, insets);
+  }
+
+  async setConnectivity(connectivity: Connectivity): Promise<void> {
+    await this.rpc.call(toEngine.connectivity, { connectivity });
   }
 
   async stop(): Promise<void> {
