@@ -61,6 +61,7 @@ export class UserCenter extends EngineSyncHandlerBase {
   successCallbacks: LoginSuccess[] = [];
   failureCallbacks: LoginFailure[] = [];
   loginFailText = "";
+  private _losing: Promise<void> | undefined;
 
   private constructor() {
     super();
@@ -239,6 +240,8 @@ export class UserCenter extends EngineSyncHandlerBase {
 
   /** A published user: a user or nothing; any other value is ignored. */
   private _setCurrentUser(data: unknown): void {
+    // The main engine owns the value; its own published copy comes back later and is not needed.
+    if (this.isMain) return;
     if (data === null || data === undefined) {
       this._user = undefined;
       return;
@@ -249,6 +252,7 @@ export class UserCenter extends EngineSyncHandlerBase {
 
   /** A published state; any other value is ignored. */
   private _setRealState(data: unknown): void {
+    if (this.isMain) return;
     const state = loginStateOf(data);
     if (state) this._stateValue = state;
   }
@@ -396,7 +400,11 @@ export class UserCenter extends EngineSyncHandlerBase {
 
   /** Changes the user in place and stores it on the main engine. */
   updateUser(change: (user: User) => void): void {
-    const user = this._user;
+    const current = this._user;
+    if (!current) return;
+    // The change goes to a copy: altered in place, a user made incomplete would no longer count
+    // as signed in, and the main engine would neither store it nor sign it out.
+    const user = userFromWire(userToWire(current));
     if (!user) return;
     change(user);
     if (this.isMain) {
@@ -464,7 +472,19 @@ export class UserCenter extends EngineSyncHandlerBase {
     await this._signOutAt("auth/logoff/");
   }
 
-  async _lost(): Promise<void> {
+  /**
+   * Forgets the user. Losses at the same moment (parallel answers of a lost session) share one,
+   * and a sign-in that already runs after an earlier loss stays.
+   */
+  _lost(): Promise<void> {
+    if (this._stateValue === LoginState.Loging) return Promise.resolve();
+    this._losing ??= this._forget().finally(() => {
+      this._losing = undefined;
+    });
+    return this._losing;
+  }
+
+  private async _forget(): Promise<void> {
     await this._clearLoginState();
     this._currentUser = undefined;
     this._state = LoginState.NotLogged;
@@ -479,7 +499,7 @@ export class UserCenter extends EngineSyncHandlerBase {
     } catch (error) {
       zqError(`UserCenter: ${path} failed: ${errorText(error)}`);
     }
-    await this._lost();
+    await this._forget();
   }
 
   private async _clearLoginState(): Promise<void> {
