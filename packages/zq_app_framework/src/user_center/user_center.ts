@@ -132,15 +132,17 @@ export class UserCenter extends EngineSyncHandlerBase {
       this.__state = LoginState.NotLogged;
       zqError(UserCenterTexts.restoreFailed + errorText(error));
     }
-    const restored = this._stateValue === LoginState.Logged && this._user?._tennetAvailable === true ? this._user : undefined;
-    if (this.isMain) {
+    try {
+      const restored = this._stateValue === LoginState.Logged && this._user?._tennetAvailable === true ? this._user : undefined;
       if (!restored) this.__state = LoginState.NotLogged;
-      PublishEvents.instance.userRestore.send(restored);
-    } else if (!restored) {
-      this.__state = LoginState.NotLogged;
+      if (this.isMain) PublishEvents.instance.userRestore.send(restored);
+    } catch (error) {
+      zqError(UserCenterTexts.restoreFailed + errorText(error));
+    } finally {
+      // Requests wait for this whatever happened.
+      ZQHttpManager.instance.clientPrepared();
+      if (!this.restoreCompleter.isCompleted) this.restoreCompleter.complete(undefined);
     }
-    ZQHttpManager.instance.clientPrepared();
-    if (!this.restoreCompleter.isCompleted) this.restoreCompleter.complete(undefined);
   }
 
   private async _readStoredLogin(): Promise<void> {
@@ -459,9 +461,18 @@ export class UserCenter extends EngineSyncHandlerBase {
     await this.lost();
   }
 
+  /**
+   * Runs a sign-out on the main engine. A sub engine then also forgets the user itself, so
+   * that a sign-in asked for right after it does not find the old user still here.
+   */
   private async _onMain(name: string, run: () => Promise<void>): Promise<void> {
-    if (this.isMain) await run();
-    else await this.callFunction(name);
+    if (this.isMain) {
+      await run();
+      return;
+    }
+    await this.callFunction(name);
+    this._user = undefined;
+    this.__state = LoginState.NotLogged;
   }
 
   async _logOut(): Promise<void> {

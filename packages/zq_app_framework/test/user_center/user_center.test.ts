@@ -173,6 +173,14 @@ describe("sign-in", () => {
     const echo = (await main.call("request", "test/echo/")) as { result: { host: string; headers: Json } };
     expect(echo.result.host).toBe("partner1");
     expect(echo.result.headers["x-access-token"]).toMatch(/^[0-9a-f]{32}$/);
+    expect(await main.call("seams")).toEqual({
+      trackKeys: { aid: "account-1", cid: "customer-1", cname: "演示客户" },
+      cacheOwner: "partner-1/account-1",
+      relative: `${standIn.service.urls.partner1}files/a.pdf`,
+    });
+    // No log line carries the session id.
+    const session = String(((await main.call("state")) as EngineState).user?.["session_id"]);
+    expect(((await main.call("logs")) as string[]).filter((line) => line.includes(session))).toEqual([]);
     // And a foreign host gets no token.
     const foreign = (await main.call("request", `${standIn.service.urls.foreign}api/talvik/merrow/v1/test/echo/`)) as { result: { headers: Json } };
     expect(foreign.result.headers["x-access-token"]).toBeUndefined();
@@ -224,6 +232,7 @@ describe("sign-in", () => {
     await main.call("logOut");
     expect(((await main.call("state")) as EngineState).state).toBe("NotLogged");
     expect(await main.call("preferences")).toEqual({ logged: null, partner: null, account: null, alias });
+    expect(await main.call("seams")).toMatchObject({ trackKeys: {}, cacheOwner: "" });
     expect(await main.call("lastLoginAlias")).toBe(alias);
     await waitFor(async () => sent.includes("userCenter logoutedUser"), "logoutedUser");
   });
@@ -251,6 +260,16 @@ describe("two engines", () => {
     expect(onSub.user?.["session_id"]).toBe(onMain.user?.["session_id"]);
     const echo = (await sub.call("request", "test/echo/")) as { result: { host: string } };
     expect(echo.result.host).toBe("partner1");
+  });
+
+  it("a sub engine signs out through the main engine, and both end NotLogged", async () => {
+    const main = await signedInMain();
+    const sub = await start("subEngineEntrance");
+    expect(((await sub.call("restored")) as EngineState).isLogin).toBe(true);
+    await sub.call("logOut");
+    expect(((await sub.call("state")) as EngineState).state).toBe("NotLogged");
+    expect(((await main.call("state")) as EngineState).state).toBe("NotLogged");
+    expect(accountCalls(standIn.service.data).at(-1)).toBe("v1 POST auth/logout/ token=yes");
   });
 
   it.each(["subEngineEntrance", "loginPage"] as const)("a %s engine starting while signed in leaves the main engine's state alone", async (entry) => {
