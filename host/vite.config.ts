@@ -2,6 +2,7 @@ import { createReadStream, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { appFileHeaders } from "./src/app_file_headers.ts";
 
 const hostDir = path.dirname(fileURLToPath(import.meta.url));
 const repoDir = path.resolve(hostDir, "..");
@@ -45,7 +46,7 @@ function appFiles(): Plugin {
           res.end();
           return;
         }
-        res.setHeader("Content-Type", "application/octet-stream");
+        for (const [name, value] of Object.entries(appFileHeaders(file))) res.setHeader(name, value);
         createReadStream(file).on("error", next).pipe(res);
       });
     },

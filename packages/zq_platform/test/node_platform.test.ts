@@ -156,4 +156,18 @@ describe("RpcEndpoint", () => {
     new RpcEndpoint(b, { label: "server" });
     await expect(caller.call("x")).rejects.toSatisfy((e) => isPlatformError(e, "no-handler"));
   });
+
+  it.each([
+    ["null", null],
+    ["a text", "boom"],
+    ["a message that is no text", { message: 7 }],
+  ])("fails a call whose peer answers with %s as its error, instead of throwing while reading it", async (_case, error) => {
+    const [a, b] = pair();
+    const caller = new RpcEndpoint(a, { label: "peer" });
+    b.onMessage((message) => {
+      const id = (message as { id: number }).id;
+      b.post({ rpc: "reply", id, ok: false, error });
+    });
+    await expect(caller.call("x")).rejects.toThrow("the peer answered with a malformed error");
+  });
 });

@@ -50,8 +50,19 @@ export function toRpcError(error: unknown): RpcErrorData {
   return { message: String(error) };
 }
 
-/** Turns a received error back into an Error; a platform error keeps its code. */
-export function fromRpcError(data: RpcErrorData): Error {
+const MALFORMED_ERROR = "the peer answered with a malformed error";
+
+/**
+ * Turns a received error back into an Error; a platform error keeps its code. What the peer
+ * sends is not trusted: an error that is no object or has no text message is still an error.
+ */
+export function fromRpcError(received: unknown): Error {
+  if (typeof received !== "object" || received === null) return new Error(MALFORMED_ERROR);
+  const fields = received as { message?: unknown; code?: unknown };
+  const data: RpcErrorData = {
+    message: typeof fields.message === "string" ? fields.message : MALFORMED_ERROR,
+    ...(typeof fields.code === "string" && fields.code !== "" ? { code: fields.code as RpcErrorData["code"] } : {}),
+  };
   if (data.code === "connection-closed") {
     const error = new ConnectionClosedError("");
     error.message = data.message;
