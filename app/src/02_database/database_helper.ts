@@ -1,4 +1,4 @@
-import { platform, type AssetReader } from "zq_platform";
+import { PerEngine, platform } from "zq_platform";
 
 /** The asset folder of the database versions and migration scripts. */
 export const kDatabaseAssetFolder = "assets/config/db";
@@ -19,19 +19,16 @@ export function parseDatabaseProperties(text: string): Map<string, number> {
   return versions;
 }
 
+const engineHelper = new PerEngine<DatabaseHelper>();
+
 /** The app's database versions ("db.properties") and the asset paths of its migration scripts. */
 export class DatabaseHelper {
-  private static _instance: DatabaseHelper | undefined;
-
-  /** Made on first use: by the app's `InitDataBase` on the main engine, before the first open. */
+  /** The engine's helper, made on first use: by the app's `InitDataBase` on the main engine, before the first open. */
   static get instance(): DatabaseHelper {
-    DatabaseHelper._instance ??= new DatabaseHelper();
-    return DatabaseHelper._instance;
+    return engineHelper.getOrCreate(() => new DatabaseHelper());
   }
 
   private loaded: Promise<Map<string, number>> | undefined;
-  /** The asset reader the versions came from; another platform (a test's) loads them again. */
-  private loadedFrom: AssetReader | undefined;
 
   private constructor() {}
 
@@ -46,10 +43,8 @@ export class DatabaseHelper {
   }
 
   private versions(): Promise<Map<string, number>> {
-    const assets = platform().assets;
-    if (!this.loaded || this.loadedFrom !== assets) {
-      this.loadedFrom = assets;
-      this.loaded = assets.readText(`${kDatabaseAssetFolder}/${kPropertiesFile}`).then(parseDatabaseProperties);
+    if (!this.loaded) {
+      this.loaded = platform().assets.readText(`${kDatabaseAssetFolder}/${kPropertiesFile}`).then(parseDatabaseProperties);
       // A failed read is tried again at the next call.
       this.loaded.catch(() => {
         this.loaded = undefined;

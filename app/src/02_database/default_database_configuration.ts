@@ -1,13 +1,14 @@
+import { PerEngine } from "zq_platform";
 import type { ZQDBOwners } from "zq_foundation";
 import { AppDatabaseConfiguration } from "./app_database_configuration";
 
+const engineConfiguration = new PerEngine<DefaultDatabaseConfiguration>();
+
 /** The database shared by every account. */
 export class DefaultDatabaseConfiguration extends AppDatabaseConfiguration {
-  private static _instance: DefaultDatabaseConfiguration | undefined;
-
+  /** The engine's configuration, made on first use. */
   static get instance(): DefaultDatabaseConfiguration {
-    DefaultDatabaseConfiguration._instance ??= new DefaultDatabaseConfiguration();
-    return DefaultDatabaseConfiguration._instance;
+    return engineConfiguration.getOrCreate(() => new DefaultDatabaseConfiguration());
   }
 
   readonly dbName = "default";

@@ -71,6 +71,31 @@ describe("db.properties", () => {
   });
 });
 
+describe("per engine", () => {
+  it("each engine keeps its own helper and default configuration, and reads its own assets", async () => {
+    const first = await engine();
+    const helper = DatabaseHelper.instance;
+    const configuration = DefaultDatabaseConfiguration.instance;
+    expect(await helper.dbVersionFromKey("DefaultDBVersion")).toBe(2);
+
+    const dir = makeTempDataDir("zq-app-db-");
+    const second = createNodePlatform({ dataDir: dir, assetsDir: missingKeysAssets });
+    try {
+      setPlatform(second);
+      expect(DatabaseHelper.instance).not.toBe(helper);
+      expect(DefaultDatabaseConfiguration.instance).not.toBe(configuration);
+      expect(await DatabaseHelper.instance.dbVersionFromKey("DefaultDBVersion")).toBeUndefined();
+      setPlatform(first);
+      expect(DatabaseHelper.instance).toBe(helper);
+      expect(DefaultDatabaseConfiguration.instance).toBe(configuration);
+    } finally {
+      setPlatform(first);
+      second.dispose();
+      removeDataDir(dir);
+    }
+  });
+});
+
 describe("the app's configurations", () => {
   it("open each kind from the packaged scripts in its folder", async () => {
     await engine();

@@ -17,6 +17,11 @@ export class AppFiles {
     return this.store.read(path);
   }
 
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    if (this.pool.has(path)) return (await this.pool.exportFile(path)).slice(offset, offset + length);
+    return this.store.readRange(path, offset, length);
+  }
+
   /** Writing over a database replaces it: the pool's copy is closed and dropped. */
   async write(path: string, bytes: Uint8Array): Promise<void> {
     this.dropPoolFile(path, "the database file was overwritten");

@@ -1,4 +1,4 @@
-import { PlatformError, checkBytes, resolveUnderRoots } from "zq_platform";
+import { PlatformError, checkBytes, checkRange, resolveUnderRoots } from "zq_platform";
 import {
   toWireError, WEB_DOCUMENTS_ROOT, WEB_TEMP_ROOT,
   type WorkerNotice, type WorkerOpName, type WorkerOps, type WorkerReply, type WorkerRequest,
@@ -135,6 +135,10 @@ export class EngineSession {
     return {
       ping: () => true,
       readBytes: (path) => one(path, (p) => files.read(p)),
+      readRange: (path, offset, length) => {
+        checkRange(offset, length);
+        return one(path, (p) => files.readRange(p, offset, length));
+      },
       writeBytes: (path, bytes) => {
         checkBytes(bytes);
         return one(path, (p) => files.write(p, bytes));

@@ -144,6 +144,14 @@ export class OpfsStore {
     });
   }
 
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    return this.withHandle(path, false, (handle) => {
+      const bytes = new Uint8Array(Math.min(length, Math.max(0, handle.getSize() - offset)));
+      const read = bytes.length > 0 ? handle.read(bytes, { at: offset }) : 0;
+      return read === bytes.length ? bytes : bytes.subarray(0, read);
+    });
+  }
+
   /** Replaces the file's contents; when writing fails, the old contents are put back whole. */
   async write(path: string, bytes: Uint8Array): Promise<void> {
     await this.withHandle(path, true, (handle) => {

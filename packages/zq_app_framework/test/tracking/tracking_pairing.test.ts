@@ -135,4 +135,14 @@ describe("page views paired with the exit of the page before, with a driven cloc
     ]);
     expect(await main.call("lastPage")).toBe("f2");
   });
+
+  it("starts a sub engine knowing its opener's page from \"lastTrackPageKey\" alone", async () => {
+    const started = await NodeTestHost.create({ manualClock: true });
+    host = started;
+    started.onChannel(() => ({ [CODE]: 0, [MESSAGE]: "success" }));
+    const main = await started.startEngine({ fixture, entryPoint: "mainPage", id: "main" });
+    await main.call("savePreference", "lastTrackPageKey", "f7");
+    const sub = await started.startEngine({ fixture, entryPoint: "subEngineEntrance", id: "sub" });
+    expect([await sub.call("ready"), await sub.call("lastPage"), await main.call("lastPage")]).toEqual([true, "f7", null]);
+  });
 });

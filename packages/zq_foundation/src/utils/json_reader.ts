@@ -13,9 +13,11 @@ export function parseJsonText(text: string): unknown {
 }
 
 const STRING_OR_REAL = /"(?:[^"\\]|\\[\s\S])*"|\d[.eE]/g;
+/** Kept, not written inline: a literal in the function is a new object at every call. */
+const REAL_MARK = /\d[.eE]/;
 
 function hasRealLiteral(text: string): boolean {
-  if (!/\d[.eE]/.test(text)) return false;
+  if (!REAL_MARK.test(text)) return false;
   STRING_OR_REAL.lastIndex = 0;
   for (let match = STRING_OR_REAL.exec(text); match; match = STRING_OR_REAL.exec(text)) {
     if (match[0].charCodeAt(0) !== 34) return true;

@@ -1,7 +1,9 @@
 import { createHash } from "node:crypto";
 import type { ServerResponse } from "node:http";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ZQAbsoluteApi } from "../../src/foundation/http/api/zq_api";
+import { digestFilePrefix } from "../../src/foundation/http/client/download_transfer";
+import { Md5Digest } from "../../src/foundation/http/client/md5_digest";
 import { DownloadType } from "../../src/foundation/http/request/request_method";
 import {
   ZQCancelToken,
@@ -246,5 +248,44 @@ describe("Append", () => {
     expect(error.kind).toBe(kind);
     expect(await fs().exists(temp)).toBe(false);
     expect(await fs().exists(target)).toBe(false);
+  });
+
+  it("hashes the partial file piece by piece when it resumes, never reading it whole", async () => {
+    await fs().writeBytes(temp, content.subarray(0, 1000));
+    const whole = vi.spyOn(fs(), "readBytes");
+    const ranged = vi.spyOn(fs(), "readRange");
+    try {
+      await download("/file", DownloadType.Append);
+      expect(whole.mock.calls.map(([path]) => path)).not.toContain(temp);
+      expect(ranged.mock.calls.map(([path]) => path)).toContain(temp);
+    } finally {
+      whole.mockRestore();
+      ranged.mockRestore();
+    }
+    expect(await fs().readBytes(target)).toEqual(content);
+  });
+});
+
+describe("digestFilePrefix", () => {
+  it.each([
+    ["over several chunks", 4000, 7],
+    ["a prefix that ends inside a chunk", 1234, 500],
+    ["in one chunk", 4000, 1 << 20],
+    ["past a shorter file", 9000, 1000],
+  ])("hashes the file's first bytes %s", async (_, length, chunk) => {
+    const path = `${fs().tempRoot}/digest/part.bin`;
+    await fs().writeBytes(path, content);
+    const ranged = vi.spyOn(fs(), "readRange");
+    const hashed = new Md5Digest();
+    let asked: number[];
+    try {
+      await digestFilePrefix(hashed, path, length, chunk);
+      asked = ranged.mock.calls.map(([, , bytes]) => bytes);
+    } finally {
+      ranged.mockRestore();
+    }
+    expect(hashed.hex()).toBe(createHash("md5").update(content.subarray(0, length)).digest("hex"));
+    expect(asked.length).toBeGreaterThanOrEqual(Math.ceil(Math.min(length, content.length) / chunk));
+    expect(Math.max(...asked)).toBeLessThanOrEqual(chunk);
   });
 });

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from "node:http";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ZQAbsoluteApi } from "../../src/foundation/http/api/zq_api";
 import { DownloadType, RequestMethod } from "../../src/foundation/http/request/request_method";
 import { ZQCancelToken, ZQHttpClient, ZQHttpTransportError, ZQTransportErrorKind } from "../../src/foundation/http/client/index";
@@ -111,4 +111,38 @@ describe("redirects", () => {
     expect(seenElsewhere).toEqual([]);
     expect(await installed.platform.fs.exists(filePath)).toBe(false);
   });
+
+  it.each([307, 302])("in a browser, refuses an upload redirected (%s) to another origin: neither headers nor file reach it", async (status) => {
+    const file = `${installed.platform.fs.documentsRoot}/upload/photo.png`;
+    await installed.platform.fs.writeBytes(file, new Uint8Array(4096).fill(7));
+    // XMLHttpRequest follows every redirect by itself; where it exists, the client must not use it.
+    const made: string[] = [];
+    vi.stubGlobal(
+      "XMLHttpRequest",
+      class {
+        constructor() {
+          made.push("XMLHttpRequest");
+          throw new Error("XMLHttpRequest follows redirects to any origin");
+        }
+      },
+    );
+    try {
+      const progress: [number, number][] = [];
+      const error = await failureOf(
+        client().upload({
+          api: new ZQAbsoluteApi(`${home.url}/to/${status}/away`),
+          cancelToken: new ZQCancelToken(),
+          uploadFiles: { file },
+          parameters: { note: "n" },
+          onSendProgress: (sent, total) => progress.push([sent, total]),
+        }),
+      );
+      expect([error.kind, error.response?.statusCode, made]).toEqual([ZQTransportErrorKind.badResponse, status, []]);
+      expect(seenElsewhere).toEqual([]);
+      expect(seenAtHome[0]?.token).toBe("session-token");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
+

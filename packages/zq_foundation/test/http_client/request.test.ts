@@ -285,6 +285,22 @@ describe("time limits, cancel and connection failures", () => {
     expect(received).toEqual([10]);
   });
 
+  it.each([
+    ["ends in time", 150, undefined],
+    ["stalls past it", 700, ZQTransportErrorKind.receiveTimeout],
+  ])("gives the body the whole receive limit from the head on, after a shorter connection limit: a body that %s", async (_, bodyAfterMs, failure) => {
+    server = await startServer((_req, res) => {
+      res.writeHead(200, { "content-type": "text/plain" });
+      res.flushHeaders();
+      setTimeout(() => res.end("late"), bodyAfterMs);
+    });
+    const timeouts = { [ZQHttpServiceTimeoutType.connection]: 60, [ZQHttpServiceTimeoutType.receive]: 400 };
+    const client = ZQHttpClient.client(testOption({ timeouts, responseType: ZQHttpResponseType.plain }), recordingInterceptor());
+    const sent = client.request({ api: new ZQAbsoluteApi(server.url), method: RequestMethod.GET, cancelToken: new ZQCancelToken() });
+    if (failure === undefined) expect((await sent).data).toBe("late");
+    else expect([(await errorOf(sent)).message]).toEqual(["Receiving data timeout[400ms]"]);
+  });
+
   it("fails an answer whose head never comes with the connection timeout", async () => {
     server = await startServer(() => undefined);
     const client = ZQHttpClient.client(testOption({ timeouts: { [ZQHttpServiceTimeoutType.connection]: 150 } }), recordingInterceptor());

@@ -18,6 +18,9 @@ describe("redactSecrets", () => {
     ['{"password":{"v":"x","w":["y"]},"n":1}', '{"password":***,"n":1}'],
     ['{"tokens":{"a":"b"}}', '{"tokens":***}'],
     ['{"user":"{\\"session_id\\":\\"s-42\\",\\"name\\":\\"li\\"}"}', '{"user":"{\\"session_id\\":\\"***\\",\\"name\\":\\"li\\"}"}'],
+    // A list or map of a secret key inside a JSON text: only that value goes, the fields after it stay.
+    ['{"r":"{\\"tokens\\":{\\"a\\":\\"q}\\"},\\"ok\\":true}","t":1}', '{"r":"{\\"tokens\\":***,\\"ok\\":true}","t":1}'],
+    ['{"r":"{\\"token\\":[\\"a\\\\\\"]\\"],\\"name\\":\\"bob\\"}"}', '{"r":"{\\"token\\":***,\\"name\\":\\"bob\\"}"}'],
     ["authorization: xyz", "authorization: ***"],
     ["tokens=abc", "tokens=***"],
     // A key that starts with a digit or a run of letters before a key are read as whole words.

@@ -28,6 +28,11 @@ export interface FileSystem {
 
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * Up to `length` bytes of a file from byte `offset` on: fewer at its end, none past it. Reads a
+   * large file piece by piece without holding it whole.
+   */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** Writes the whole file, making missing parent folders. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;

@@ -98,6 +98,15 @@ export function packageAssetPath(path: string): string | undefined {
   return [name, folder, ...rest].join("/");
 }
 
+/** Refuses a ranged read whose offset or length is not a whole number of bytes from 0 up. */
+export function checkRange(offset: unknown, length: unknown): asserts offset is number {
+  for (const value of [offset, length]) {
+    if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0) {
+      throw new PlatformError("invalid-argument", "a file range needs a whole offset and length from 0 up");
+    }
+  }
+}
+
 /** Refuses anything but a byte array where file contents are expected (the value may come from another realm). */
 export function checkBytes(bytes: unknown): asserts bytes is Uint8Array {
   if (Object.prototype.toString.call(bytes) !== "[object Uint8Array]") {

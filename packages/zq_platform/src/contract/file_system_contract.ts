@@ -10,6 +10,7 @@ type Operation = [string, (fs: FileSystem, path: string) => Promise<unknown>];
 const operations: Operation[] = [
   ["readText", (fs, p) => fs.readText(p)],
   ["readBytes", (fs, p) => fs.readBytes(p)],
+  ["readRange", (fs, p) => fs.readRange(p, 0, 1)],
   ["writeText", (fs, p) => fs.writeText(p, "x")],
   ["writeBytes", (fs, p) => fs.writeBytes(p, text("x"))],
   ["appendText", (fs, p) => fs.appendText(p, "x")],
@@ -58,6 +59,29 @@ export const fileSystemContract: ContractSuite<FileSystem> = {
         check(bytesEqual(await fs.readBytes(`${fs.tempRoot}/bin/x.dat`), bytes), "bytes read back");
         await fs.writeText(file, "short");
         checkEqual(await fs.readText(file), "short", "a second write replaces the file");
+      },
+    },
+    {
+      name: "reads a file piece by piece: a range, a short end, nothing past the end",
+      async run(fs) {
+        const file = `${fs.tempRoot}/range/part.bin`;
+        await fs.writeBytes(file, new Uint8Array([10, 11, 12, 13, 14]));
+        const cases: [offset: number, length: number, expected: number[]][] = [
+          [0, 2, [10, 11]],
+          [2, 2, [12, 13]],
+          [3, 10, [13, 14]],
+          [5, 4, []],
+          [9, 4, []],
+          [1, 0, []],
+        ];
+        for (const [offset, length, expected] of cases) {
+          checkEqual([...(await fs.readRange(file, offset, length))], expected, `range ${offset}+${length}`);
+        }
+        for (const [offset, length] of [[-1, 2], [0, -1], [0.5, 2], [0, Number.NaN]] as const) {
+          await checkRejects(fs.readRange(file, offset, length), `range ${offset}+${length}`, failsWith("invalid-argument"));
+        }
+        await checkRejects(fs.readRange(`${fs.tempRoot}/range/missing.bin`, 0, 1), "range of a missing file", failsWith("not-found"));
+        await checkRejects(fs.readRange(`${fs.tempRoot}/range`, 0, 1), "range of a folder", failsWith("is-a-directory"));
       },
     },
     {

@@ -1,7 +1,7 @@
 import { promises as fsp } from "node:fs";
 import type { DirEntry, FileStat, FileSystem, FileWriter } from "../common/file_system";
 import { PlatformError } from "../common/errors";
-import { checkBytes, normalizePath, parentPath, resolveUnderRoots } from "../common/path_util";
+import { checkBytes, checkRange, normalizePath, parentPath, resolveUnderRoots } from "../common/path_util";
 import { fromNodeError } from "./node_errors";
 
 /** The app's files on Node's file system, kept under a documents root and a temporary root. */
@@ -34,6 +34,28 @@ export class NodeFileSystem implements FileSystem {
     try {
       const buffer = await fsp.readFile(real);
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    } catch (error) {
+      throw fromNodeError(error, path);
+    }
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    checkRange(offset, length);
+    const real = this.resolve(path);
+    try {
+      const handle = await fsp.open(real, "r");
+      try {
+        const bytes = new Uint8Array(Math.min(length, Math.max(0, (await handle.stat()).size - offset)));
+        let filled = 0;
+        while (filled < bytes.length) {
+          const { bytesRead } = await handle.read(bytes, filled, bytes.length - filled, offset + filled);
+          if (bytesRead === 0) break;
+          filled += bytesRead;
+        }
+        return filled === bytes.length ? bytes : bytes.subarray(0, filled);
+      } finally {
+        await handle.close();
+      }
     } catch (error) {
       throw fromNodeError(error, path);
     }

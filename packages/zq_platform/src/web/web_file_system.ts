@@ -1,6 +1,6 @@
 import { PlatformError } from "../common/errors";
 import type { DirEntry, FileStat, FileSystem, FileWriter } from "../common/file_system";
-import { resolveUnderRoots } from "../common/path_util";
+import { checkRange, resolveUnderRoots } from "../common/path_util";
 import type { WorkerClient } from "./worker_client";
 import { WEB_DOCUMENTS_ROOT, WEB_TEMP_ROOT } from "./worker_protocol";
 
@@ -20,6 +20,11 @@ export class WebFileSystem implements FileSystem {
 
   async readBytes(path: string): Promise<Uint8Array> {
     return await this.worker.call("readBytes", this.checked(path));
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    checkRange(offset, length);
+    return await this.worker.call("readRange", this.checked(path), offset, length);
   }
 
   async writeText(path: string, text: string): Promise<void> {

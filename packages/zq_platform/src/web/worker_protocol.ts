@@ -14,6 +14,7 @@ export interface WorkerOps {
   ping: { args: []; result: true };
 
   readBytes: { args: [path: string]; result: Uint8Array };
+  readRange: { args: [path: string, offset: number, length: number]; result: Uint8Array };
   writeBytes: { args: [path: string, bytes: Uint8Array]; result: void };
   appendBytes: { args: [path: string, bytes: Uint8Array]; result: void };
   list: { args: [path: string]; result: DirEntry[] };

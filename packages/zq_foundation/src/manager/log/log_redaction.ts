@@ -36,13 +36,26 @@ function followsPlainWord(text: string, at: number, key: string): boolean {
   return before !== null && PLAIN_KEYS.has((before[1]! + key).toLowerCase().replace(/[_-]/g, ""));
 }
 
-/** The index after the bracket that closes the one at `open` (texts inside skipped); the text's end when none does. */
+/**
+ * The index after the bracket that closes the one at `open` (texts inside skipped, also the \"-quoted
+ * texts of JSON held in a JSON text); the text's end when none does.
+ */
 function closingAt(text: string, open: number): number {
   let depth = 0;
   for (let i = open; i < text.length; i++) {
     const c = text[i];
     if (c === '"') {
       for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === "\\") i++;
+    } else if (c === "\\" && text[i + 1] === '"') {
+      // A text of JSON held inside a JSON text: its quotes are written \" and each of its own
+      // escapes as \\ and the escaped character (itself written \\ or \" when it is one).
+      for (i += 2; i < text.length; i++) {
+        if (text[i] !== "\\") continue;
+        const next = text[i + 1];
+        i++;
+        if (next === '"') break;
+        if (next === "\\") i += text[i + 1] === "\\" ? 2 : 1;
+      }
     } else if (c === "[" || c === "{") {
       depth++;
     } else if (c === "]" || c === "}") {

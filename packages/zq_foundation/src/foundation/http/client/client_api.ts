@@ -128,7 +128,7 @@ export interface ZQHttpClientExtras {
   process?: ZQHttpExtraProcess;
   /**
    * The fetch to send with (a Node host can pass one that trusts its own CA); the global one
-   * otherwise. Given one, uploads in a browser go through it too rather than XMLHttpRequest.
+   * otherwise. Given one, an upload's body is streamed through it with its progress.
    */
   fetch?: FetchLike;
 }

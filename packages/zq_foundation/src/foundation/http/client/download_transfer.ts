@@ -38,6 +38,23 @@ export async function resumeOffset(filePath: string): Promise<number> {
   return stat?.kind === "file" ? stat.size : 0;
 }
 
+/** How much of a partial file is held at once while it is hashed. */
+const digestChunkBytes = 1 << 20;
+
+/**
+ * Feeds the first `length` bytes of a file to the digest a chunk at a time, so resuming a large
+ * partial download keeps memory flat. Stops early when the file is shorter.
+ */
+export async function digestFilePrefix(digest: Md5Digest, path: string, length: number, chunkBytes = digestChunkBytes): Promise<void> {
+  const fs = platform().fs;
+  for (let at = 0; at < length; ) {
+    const chunk = await fs.readRange(path, at, Math.min(chunkBytes, length - at));
+    if (chunk.byteLength === 0) return;
+    digest.update(chunk);
+    at += chunk.byteLength;
+  }
+}
+
 /** A write failure, told apart from a failure of the body stream. */
 class WriteFailure {
   constructor(readonly cause: unknown) {}
@@ -116,7 +133,7 @@ async function appendBody(job: DownloadJob, head: TransportResponse, control: Tr
   }
 
   const digest = new Md5Digest();
-  if (offset > 0) digest.update(await fs.readBytes(tempPath));
+  if (offset > 0) await digestFilePrefix(digest, tempPath, offset);
   const writer = await fs.openWriter(tempPath, { append: offset > 0 });
   // Without a length of the rest there is no total to report progress against.
   const length = expectedBodyLength(head.headers);

@@ -29,8 +29,6 @@ export interface TransportResponse {
   /** Names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: ReadableStream<Uint8Array> | null;
-  /** Where the answer came from, when the transport followed redirects by itself. */
-  readonly url?: string;
   /** A redirect whose target the transport keeps hidden (a browser's fetch with "manual"). */
   readonly opaqueRedirect?: boolean;
 }

@@ -39,8 +39,6 @@ export async function sendWithinOrigin(transport: HttpTransport, request: Transp
   let hop: TransportRequest = request.redirect === "manual" ? request : { ...request, redirect: "manual" };
   for (let hops = 0; ; hops++) {
     const head = await transport.send(hop);
-    // A transport that followed by itself (XMLHttpRequest always does) says where it ended up.
-    if (head.url !== undefined && head.url !== "" && !sameOrigin(head.url)) throw refused(head, options, head.url);
     if (head.opaqueRedirect) throw refused(head, options, hop.url);
     if (!redirectStatuses.has(head.status)) return head;
     const location = head.headers["location"];

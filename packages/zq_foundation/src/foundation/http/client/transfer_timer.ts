@@ -12,11 +12,13 @@ export interface TransferLimits {
 }
 
 interface TimerClock {
+  now(): number;
   setTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
 }
 
 const globalClock: TimerClock = {
+  now: () => Date.now(),
   setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as TimerHandle,
   clearTimeout: (handle) => clearTimeout(handle as unknown as ReturnType<typeof setTimeout>),
 };
@@ -33,6 +35,10 @@ function timerClock(): TimerClock {
  */
 export class TransferTimer {
   private handle: TimerHandle | undefined;
+  /** When the set timer falls due; the running limit may end later (see `enter`). */
+  private handleDue = 0;
+  /** When the running limit runs out; nothing when the phase has no limit. */
+  private deadline: number | undefined;
   private running: TransferPhase | undefined;
   private expiredPhase: TransferPhase | undefined;
   private readonly clock = timerClock();
@@ -53,21 +59,34 @@ export class TransferTimer {
     return this.running;
   }
 
-  /** Starts the limit of `phase`, replacing the running one. Does nothing once a limit ran out. */
+  /**
+   * Starts the limit of `phase`, replacing the running one. Does nothing once a limit ran out.
+   * A timer already set that falls due no later than the new limit is kept: when it fires it
+   * sets itself again for the rest, so a transfer usually sets one timer in all its phases.
+   */
   enter(phase: TransferPhase): void {
     if (this.expiredPhase !== undefined) return;
-    // The new limit is set before the old one is cleared: the clock then never drops to no timers
-    // in between, which spares a Node clock the teardown and rebuild of its timer bookkeeping.
-    const previous = this.handle;
     this.running = phase;
     const limit = this.limits[phase];
-    this.handle = limit > 0 ? this.clock.setTimeout(this.fire, limit) : undefined;
+    if (limit <= 0) {
+      this.deadline = undefined;
+      return;
+    }
+    const deadline = this.clock.now() + limit;
+    this.deadline = deadline;
+    if (this.handle !== undefined && this.handleDue <= deadline) return;
+    // The new timer is set before the old one is cleared: the clock then never drops to no timers
+    // in between, which spares a Node clock the teardown and rebuild of its timer bookkeeping.
+    const previous = this.handle;
+    this.handle = this.clock.setTimeout(this.fire, limit);
+    this.handleDue = deadline;
     if (previous !== undefined) this.clock.clearTimeout(previous);
   }
 
   stop(): void {
     this.clear();
     this.running = undefined;
+    this.deadline = undefined;
   }
 
   limitOf(phase: TransferPhase): number {
@@ -77,7 +96,14 @@ export class TransferTimer {
   private expire(): void {
     this.handle = undefined;
     const phase = this.running;
-    if (phase === undefined) return;
+    const deadline = this.deadline;
+    if (phase === undefined || deadline === undefined) return;
+    const left = deadline - this.clock.now();
+    if (left > 0) {
+      this.handle = this.clock.setTimeout(this.fire, left);
+      this.handleDue = deadline;
+      return;
+    }
     this.expiredPhase = phase;
     this.onExpire(phase);
   }

@@ -34,7 +34,6 @@ import { TransferControl } from "./transfer_control";
 import type { TransferLimits } from "./transfer_timer";
 import { sendWithinOrigin } from "./redirect_guard";
 import { badResponseError, checkedURL, generalError, lastingError } from "./transport_errors";
-import { XhrTransport } from "./xhr_transport";
 
 /** What a client reads from its option once, on its first transfer, and keeps. */
 interface Connection {
@@ -72,14 +71,20 @@ interface Exchange {
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();
 
-/** One configured connection over fetch (XMLHttpRequest for uploads in a browser, for their progress). */
+/** One configured connection over fetch. */
 export class _ZQHttpClient implements ZQHttpClient {
   readonly encrypt: ZQHttpEncrypt | undefined;
   readonly process: ZQHttpClientExtras["process"];
   private connecting: Promise<Connection> | undefined;
   private connected: Connection | undefined;
   private readonly transport: HttpTransport;
-  private readonly uploadTransport: HttpTransport;
+  /**
+   * Whether an upload's body goes out as a stream that reports its progress. A browser's fetch
+   * streams a request body only over HTTP/2, so there the body goes whole and its progress is told
+   * once it is out. XMLHttpRequest would report every step, but it follows every redirect by
+   * itself, to any origin, with the session headers and the body: it is not used.
+   */
+  private readonly streamsUploads: boolean;
 
   constructor(
     readonly option: ZQHttpClientOption,
@@ -89,7 +94,8 @@ export class _ZQHttpClient implements ZQHttpClient {
     this.encrypt = extras.encrypt;
     this.process = extras.process;
     this.transport = new FetchTransport(extras.fetch);
-    this.uploadTransport = extras.fetch === undefined && typeof XMLHttpRequest === "function" ? new XhrTransport() : this.transport;
+    // XMLHttpRequest is there in a browser (and a browser-like test), not in Node.
+    this.streamsUploads = extras.fetch !== undefined || typeof XMLHttpRequest !== "function";
   }
 
   async baseURL(): Promise<string> {
@@ -338,7 +344,7 @@ export class _ZQHttpClient implements ZQHttpClient {
   ): Promise<ZQHttpResponse> {
     const control = new TransferControl(cancelToken, connection.limits);
     const watcher: UploadWatcher | undefined =
-      follow.stream && body !== undefined
+      follow.stream && body !== undefined && this.streamsUploads
         ? {
             onStart: () => control.timer.enter("send"),
             onProgress: (sent, total) => follow.onSendProgress?.(sent, total),
@@ -348,10 +354,9 @@ export class _ZQHttpClient implements ZQHttpClient {
         : undefined;
     try {
       control.timer.enter("connection");
-      const transport = follow.stream ? this.uploadTransport : this.transport;
       const head = await control.race(
         sendWithinOrigin(
-          transport,
+          this.transport,
           {
             url: checkedURL(withQuery(options.url, options.queryParameters), options),
             method: options.method,

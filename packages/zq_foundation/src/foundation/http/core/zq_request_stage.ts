@@ -33,20 +33,45 @@ export interface ZQRequestStage {
   readonly allResults: Promise<ZQResult[] | undefined>;
 }
 
-function ignore(): void {}
+/**
+ * A value that a stage completes once, with its promise made only when someone asks for it:
+ * most stages are followed through their callbacks, and a promise nobody awaits is work spent.
+ */
+class LazyOutcome<T> {
+  private settled: { value: T } | undefined;
+  private promise: Promise<T> | undefined;
+  private resolve: ((value: T) => void) | undefined;
+
+  get value(): Promise<T> {
+    this.promise ??= this.settled
+      ? Promise.resolve(this.settled.value)
+      : new Promise<T>((resolve) => {
+          this.resolve = resolve;
+        });
+    return this.promise;
+  }
+
+  complete(value: T): void {
+    if (this.settled) return;
+    this.settled = { value };
+    this.resolve?.(value);
+  }
+}
 
 export class _ZQRequestStage implements ZQRequestStage {
   private readonly nodes: _ZQRequestStageNode[] = [];
   private step = 0;
   private lastResults: ZQResult[] | undefined;
-  private completeFirst: (value: ZQResult | undefined) => void = ignore;
-  private completeAll: (value: ZQResult[] | undefined) => void = ignore;
-  readonly firstResult = new Promise<ZQResult | undefined>((resolve) => {
-    this.completeFirst = resolve;
-  });
-  readonly allResults = new Promise<ZQResult[] | undefined>((resolve) => {
-    this.completeAll = resolve;
-  });
+  private readonly first = new LazyOutcome<ZQResult | undefined>();
+  private readonly all = new LazyOutcome<ZQResult[] | undefined>();
+
+  get firstResult(): Promise<ZQResult | undefined> {
+    return this.first.value;
+  }
+
+  get allResults(): Promise<ZQResult[] | undefined> {
+    return this.all.value;
+  }
 
   constructor(
     builderFunction: ZQStartBuilderFunction,
@@ -124,13 +149,13 @@ export class _ZQRequestStage implements ZQRequestStage {
       }
       const results = this.lastResults;
       const hasResults = results !== undefined && results.length > 0;
-      this.completeFirst(hasResults ? results[0] : undefined);
-      this.completeAll(hasResults ? results : undefined);
+      this.first.complete(hasResults ? results[0] : undefined);
+      this.all.complete(hasResults ? results : undefined);
     } catch (error) {
       // A throwing callback or hook ends the stage: its futures still complete and the service
       // lets go of it, and the error goes on to the engine's uncaught-error handling.
-      this.completeFirst(undefined);
-      this.completeAll(undefined);
+      this.first.complete(undefined);
+      this.all.complete(undefined);
       this.onOver(this);
       ZQStageUncaught.raise(error);
       return;
