@@ -9,6 +9,7 @@ import { remoteConfigVariantAnswer } from "./remote_config_variants";
 import { serverTimeVariantAnswer } from "./server_time_variants";
 import { kPelmTestPage, trackReportAnswer } from "./track_reports";
 import { accountAnswer, statusVariantAnswer } from "./account_endpoints";
+import { agreementPage, privacySignAnswer } from "./privacy_sign";
 
 /** The loopback hosts the stand-in serves: the service host, two partner hosts and one foreign host. */
 export type StandInHostName = "service" | "partner1" | "partner2" | "foreign";
@@ -131,6 +132,8 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     if (serverTime) return serverTime;
     const trackReport = trackReportAnswer(data, key, call.body);
     if (trackReport) return trackReport;
+    const privacySign = privacySignAnswer(data, key, call.body);
+    if (privacySign) return privacySign;
     switch (key) {
       case "v1 GET base/servertime/":
         return ok({ server_time: seconds() });
@@ -171,6 +174,11 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     }
     if (url.pathname === "/pelm/" && host === "service") {
       send(res, req, 200, Buffer.from(kPelmTestPage), "text/html; charset=utf-8");
+      return;
+    }
+    const page = host === "service" && req.method === "GET" ? agreementPage(url.pathname) : undefined;
+    if (page !== undefined) {
+      send(res, req, 200, Buffer.from(page), "text/html; charset=utf-8");
       return;
     }
     if (!url.pathname.startsWith(kAPIPath)) {
