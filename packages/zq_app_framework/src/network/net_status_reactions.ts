@@ -5,6 +5,9 @@ import { LocalConfig } from "../global/local_config";
 import { AgreementVersion, AppVersion } from "../models/base_models";
 import { BasePasser } from "../passers/base_passer";
 import { UpdateType } from "../passers/passer_seams";
+import { SignAgreementPopup } from "../11_ui_widgets/sign_agreement_popup/sign_agreement_popup";
+import { SignAgreementResult } from "../11_ui_widgets/sign_agreement_popup/sign_agreement_result";
+import { UpdatePopup } from "../11_ui_widgets/update_popup/update_popup";
 import { UserCenter } from "../user_center/user_center";
 import { ZQResultExt } from "./envelope/zq_result_ext";
 import { NetClientExtraProcess } from "./net_client_extra_process";
@@ -20,10 +23,10 @@ export interface StatusReactionDialogs {
   signAgreements(agreements: readonly AgreementVersion[]): Promise<boolean>;
 }
 
-/** Until the dialogs are installed: no notice is shown, and nothing is signed nor refused. */
-const noDialogs: StatusReactionDialogs = {
-  showUpdate: () => undefined,
-  signAgreements: async () => false,
+/** The toolkit's dialogs: the update notice (one per engine) and the signing dialog, which signs through its own requests. */
+const popupDialogs: StatusReactionDialogs = {
+  showUpdate: (version, onAction) => void new UpdatePopup(version, onAction).show(),
+  signAgreements: async (agreements) => (await new SignAgreementPopup(agreements).showWaitToFinish()) === SignAgreementResult.signedAgreement,
 };
 
 interface ReactionSlot {
@@ -37,7 +40,7 @@ function slot(): ReactionSlot {
   return perEngine.getOrCreate(() => ({ dialogs: undefined, now: () => new Date() }));
 }
 
-/** Where the reactions find their dialogs and the local clock (tests drive both). */
+/** Where the reactions find their dialogs (the toolkit's unless others are installed) and the local clock; tests drive both. */
 export const NetStatusReactionHost = {
   installDialogs(dialogs: StatusReactionDialogs | undefined): void {
     slot().dialogs = dialogs;
@@ -54,7 +57,7 @@ export const NetStatusReactionHost = {
 };
 
 function dialogs(): StatusReactionDialogs {
-  return slot().dialogs ?? noDialogs;
+  return slot().dialogs ?? popupDialogs;
 }
 
 function errorText(error: unknown): string {
@@ -148,7 +151,7 @@ export async function reactBeforeAuthPaths(result: ZQResult): Promise<HttpExtraP
       zqError(`the agreements could not be signed: ${errorText(error)}`);
     }
     if (signed) return HttpExtraProcessDidRequestRet.retry;
-    if (NetStatusReactionHost.dialogs) exitApp();
+    exitApp();
     return HttpExtraProcessDidRequestRet.pass;
   }
   return undefined;

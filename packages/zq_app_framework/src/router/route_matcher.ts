@@ -111,12 +111,15 @@ export class ZQRouteMatcher {
       handler?.(context, parameters);
       return Promise.reject(new RouteNotFoundError(path));
     }
+    // The handler makes the page once: a page made again when the views around the stack
+    // render anew would lose its state and run its life cycle a second time.
+    let page: { made: ZQRoutePage } | undefined;
     const route = new ZQPageRoute({
       name: path,
       arguments: options.routeSettings?.arguments,
       builder: (routeContext) => {
-        const page = handler(routeContext, parameters);
-        return page instanceof ZQCommonPage ? page.build(routeContext) : page;
+        page ??= { made: handler(routeContext, parameters) };
+        return page.made instanceof ZQCommonPage ? page.made.build(routeContext) : page.made;
       },
     });
     // The stack slides a pushed page in and puts a replacement in place without a transition.

@@ -62,6 +62,10 @@ export class UserCenter extends EngineSyncHandlerBase {
   failureCallbacks: LoginFailure[] = [];
   loginFailText = "";
   private _losing: Promise<void> | undefined;
+  /** The engine's own pieces, taken at construction: work that ends later still reaches this engine's. */
+  private _mainEngine: boolean | undefined;
+  private _events: PublishEvents | undefined;
+  private _http: ZQHttpManager | undefined;
 
   private constructor() {
     super();
@@ -110,7 +114,18 @@ export class UserCenter extends EngineSyncHandlerBase {
 
   // Construction and restore.
 
+  override get isMain(): boolean {
+    return this._mainEngine ?? super.isMain;
+  }
+
+  private get events(): PublishEvents {
+    return this._events ?? PublishEvents.instance;
+  }
+
   private _internal(): void {
+    this._mainEngine = super.isMain;
+    this._events = PublishEvents.instance;
+    this._http = ZQHttpManager.instance;
     this.initEngineSyncHandler();
     this.__state = LoginState.NotLogged;
     NetCommonHeaders.appendHeaderProvider(async () => {
@@ -135,12 +150,12 @@ export class UserCenter extends EngineSyncHandlerBase {
     try {
       const restored = this._stateValue === LoginState.Logged && this._user?._tennetAvailable === true ? this._user : undefined;
       if (!restored) this.__state = LoginState.NotLogged;
-      if (this.isMain) PublishEvents.instance.userRestore.send(restored);
+      if (this.isMain) this.events.userRestore.send(restored);
     } catch (error) {
       zqError(UserCenterTexts.restoreFailed + errorText(error));
     } finally {
       // Requests wait for this whatever happened.
-      ZQHttpManager.instance.clientPrepared();
+      (this._http ?? ZQHttpManager.instance).clientPrepared();
       if (!this.restoreCompleter.isCompleted) this.restoreCompleter.complete(undefined);
     }
   }
@@ -223,7 +238,7 @@ export class UserCenter extends EngineSyncHandlerBase {
   /** Sets the state with the sign-in and sign-out events. */
   private set _state(state: LoginState) {
     const old = this._stateValue;
-    const events = PublishEvents.instance;
+    const events = this.events;
     if (old === LoginState.Logged && state === LoginState.Logged) {
       if (this._user) events.userLogin.send(this._user);
       return;
@@ -423,7 +438,7 @@ export class UserCenter extends EngineSyncHandlerBase {
     if (!this.isLogin || !user) return;
     this._currentUser = user;
     const storing = this._storeUser(user);
-    if (user._tennetAvailable) PublishEvents.instance.userUpdated.send(user);
+    if (user._tennetAvailable) this.events.userUpdated.send(user);
     else void this.logOut();
     await storing;
   }
