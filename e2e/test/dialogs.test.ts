@@ -101,7 +101,8 @@ describe("the update and agreement dialogs in the host shell", () => {
   it("serves the app's agreement pages as HTML that runs only in an opaque origin", async () => {
     for (const key of ["assets/h5/user-agreement.html", "assets/h5/privacy-policy.html"]) {
       const response = await suite.shell.page.request.get(new URL(`/app-files/${key}`, suite.shell.page.url()).href);
-      expect([response.status(), response.headers()["content-type"], response.headers()["content-security-policy"]]).toEqual([200, "text/html", "sandbox allow-scripts; frame-ancestors 'self'"]);
+      const policy = (response.headers()["content-security-policy"] ?? "").split(";").map((part) => part.trim()).sort();
+      expect([response.status(), response.headers()["content-type"], policy]).toEqual([200, "text/html; charset=utf-8", ["frame-ancestors 'self'", "sandbox allow-scripts"]]);
     }
   });
 
