@@ -46,6 +46,29 @@ describe("the user centre in the browser", () => {
     await main.remove();
   });
 
+  it("a login engine left without a user ends the sign-in with its message", async () => {
+    const main = await startMain();
+    const known = await suite.shell.engineIds();
+    await main.call("startLogin");
+    const login = await suite.shell.engineStartedAt("loginPage", known);
+    await login.call("cancel", "用户取消登录");
+    await expect.poll(() => main.call("outcome")).toBe("failure 用户取消登录");
+    await main.remove();
+  });
+
+  it("a login engine that cannot start ends the sign-in with the failure text", async () => {
+    await suite.shell.setEntryModule("loginPage", "e2e/fixtures/shell/failing_engine.ts");
+    try {
+      const main = await startMain();
+      await main.call("startLogin");
+      await expect.poll(() => main.call("outcome")).toBe("failure 登录失败");
+      expect(await main.call<State>("state")).toMatchObject({ state: "NotLogged" });
+      await main.remove();
+    } finally {
+      await suite.shell.setEntryModule("loginPage", LOGIN);
+    }
+  });
+
   it("signs in through the login engine, stays signed in after a reload, and signs out", async () => {
     let main = await startMain();
     await signIn(main, kDemoPassword);

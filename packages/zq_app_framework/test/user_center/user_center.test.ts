@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ZQCrossBridgeMessageKey as MESSAGE, ZQCrossBridgePasserActionKey as ACTION, ZQCrossBridgePasserBackCodeKey as CODE } from "zq_cross_bridge";
@@ -68,6 +70,17 @@ async function waitFor(check: () => Promise<boolean>, what: string): Promise<voi
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error(`timed out waiting for ${what}`);
+}
+
+/** The files under the folder whose bytes contain the text. */
+function filesHolding(dir: string, text: string): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    if (readFileSync(file).includes(Buffer.from(text, "utf8"))) found.push(file);
+  }
+  return found;
 }
 
 const logins = () => sent.filter((line) => line === "navigation loginPage").length;
@@ -178,9 +191,12 @@ describe("sign-in", () => {
       cacheOwner: "partner-1/account-1",
       relative: `${standIn.service.urls.partner1}files/a.pdf`,
     });
-    // No log line carries the session id.
+    // No log line carries the session id, and no file of the app holds it readable (the account database included).
     const session = String(((await main.call("state")) as EngineState).user?.["session_id"]);
     expect(((await main.call("logs")) as string[]).filter((line) => line.includes(session))).toEqual([]);
+    expect(await main.call("storedUsers", "account-1", "partner-1")).toHaveLength(1);
+    expect(filesHolding(host.dataDir, "SQLite format 3").some((file) => file.endsWith("user.db"))).toBe(true);
+    expect(filesHolding(host.dataDir, session)).toEqual([]);
     // And a foreign host gets no token.
     const foreign = (await main.call("request", `${standIn.service.urls.foreign}api/talvik/merrow/v1/test/echo/`)) as { result: { headers: Json } };
     expect(foreign.result.headers["x-access-token"]).toBeUndefined();
