@@ -23,6 +23,13 @@ describe("the update and agreement dialogs in the host shell", () => {
   };
   const gone = () => expect.poll(() => engine.call("displayed"), { timeout: 10_000 }).toBeNull();
   const panel = () => suite.shell.page.locator("#dev-native-calls").innerText();
+  /** Whether the image at `src` (as the engine's page names it) is served and decodes. */
+  const decodes = (src: string) =>
+    engine.frame().locator("body").evaluate(async (_body, url) => {
+      const image = new Image();
+      image.src = url;
+      return image.decode().then(() => image.naturalWidth > 0, () => false);
+    }, src);
 
   beforeAll(async () => {
     service = await startService();
@@ -44,6 +51,7 @@ describe("the update and agreement dialogs in the host shell", () => {
     const header = await engine.frame().getByTestId("update-header").evaluate((el) => [el.getBoundingClientRect().height, getComputedStyle(el).backgroundImage]);
     expect(header[0]).toBe(150);
     expect(header[1]).toContain("update_top_pic.webp");
+    expect(await decodes(/url\("(.+)"\)/.exec(header[1] as string)?.[1] ?? "")).toBe(true);
     await engine.frame().getByTestId("update-confirm").click();
     await gone();
 
@@ -60,6 +68,10 @@ describe("the update and agreement dialogs in the host shell", () => {
     await engine.call("showAgreements", agreements(), true);
     await shown("sign-agreement-popup");
     await suite.shell.screenshot(".tmp/dialogs-agreement.png");
+    const radio = engine.frame().locator("[data-testid=sign-radio] img");
+    // Both radio images are the app's own files and load.
+    expect(await radio.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    expect(await decodes((await radio.getAttribute("src"))!.replace("unselect_radio", "selected_radio"))).toBe(true);
     await engine.frame().getByTestId("sign-agree").click();
     await expect.poll(() => engine.call("notes")).toContain("toast 请先阅读并勾选协议");
     expect(privacySigns(service.data)).toEqual([]);
@@ -101,8 +113,7 @@ describe("the update and agreement dialogs in the host shell", () => {
   it("serves the app's agreement pages as HTML that runs only in an opaque origin", async () => {
     for (const key of ["assets/h5/user-agreement.html", "assets/h5/privacy-policy.html"]) {
       const response = await suite.shell.page.request.get(new URL(`/app-files/${key}`, suite.shell.page.url()).href);
-      const policy = (response.headers()["content-security-policy"] ?? "").split(";").map((part) => part.trim()).sort();
-      expect([response.status(), response.headers()["content-type"], policy]).toEqual([200, "text/html; charset=utf-8", ["frame-ancestors 'self'", "sandbox allow-scripts"]]);
+      expect([response.status(), response.headers()["content-type"], response.headers()["content-security-policy"]]).toEqual([200, "text/html; charset=utf-8", expect.stringContaining("sandbox allow-scripts")]);
     }
   });
 

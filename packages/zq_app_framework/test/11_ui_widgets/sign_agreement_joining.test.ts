@@ -56,4 +56,22 @@ describe("SignAgreementPopup for a second caller", () => {
     await popup.refusePressed();
     expect(await answer).toBe(SignAgreementResult.refuseAgreement);
   });
+
+  it("keeps the answer of a dialog that has answered: asked again, it gives that answer and is not shown again", async () => {
+    const popup = new SignAgreementPopup(both, { realSign: false });
+    const first = popup.showWaitToFinish();
+    await animation();
+    await popup.refusePressed();
+    expect(await first).toBe(SignAgreementResult.refuseAgreement);
+
+    const again = popup.showWaitToFinish();
+    await animation();
+    expect([await settled(again), engine.center().displayed, SignAgreementPopup._current]).toEqual([SignAgreementResult.refuseAgreement, undefined, undefined]);
+    // Shown again directly, it closes without a second answer.
+    void popup.show();
+    await animation();
+    popup.toggleAgree();
+    await expect(popup.agreePressed()).resolves.toBeUndefined();
+    expect([await first, engine.center().displayed]).toEqual([SignAgreementResult.refuseAgreement, undefined]);
+  });
 });

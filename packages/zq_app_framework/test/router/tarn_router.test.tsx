@@ -77,6 +77,9 @@ const secondModule: IRouter = {
   initPirnRouter(router: ZQRouteMatcher) {
     router.define("/shared/:id", recordingHandler("second module"));
     router.define("/b/second", recordingHandler("/b/second"));
+    router.define("/b/broken", () => {
+      throw new Error("the page cannot be made");
+    });
   },
 };
 
@@ -165,6 +168,14 @@ describe("page router", () => {
       expect(opened).toEqual([]);
       expect(ret).not.toHaveBeenCalled();
       expect(errors).toEqual(['页面没有注册，找不到该页面:{"from":["mine"]}', "路由报错:No registered route was found to handle '/nowhere?from=mine'."]);
+    });
+
+    it("opens nothing when the handler fails, logs it, and calls no ret; the opener stays", async () => {
+      const ret = vi.fn();
+      await act(() => TarnRouter.instance.push(home(), "/b/broken", { ret }));
+      expect([stack.routes.length, shown()]).toEqual([1, "home"]);
+      expect(ret).not.toHaveBeenCalled();
+      expect(errors).toEqual(["路由报错:the page cannot be made"]);
     });
 
     it("puts a replacement in place without a transition, leaving no page to go back to", async () => {

@@ -64,8 +64,10 @@ export class SignAgreementPopup extends CenterAnimationPopup implements Agreemen
    * Shows the dialog and gives the future of its answer. A caller asking for the same
    * agreements (ids and versions) in the same mode as a dialog already asking waits for that
    * dialog's answer, and this one is never shown; any other request queues behind it.
+   * A dialog that has answered keeps its answer and is not shown again.
    */
   showWaitToFinish(): Promise<SignAgreementResult> {
+    if (this._completer.isCompleted) return this._completer.future;
     const open = openPopups();
     const joined = open.find((popup) => popup !== this && sameAgreementRequest(popup, this));
     if (joined) return joined._completer.future;
@@ -120,6 +122,8 @@ export class SignAgreementPopup extends CenterAnimationPopup implements Agreemen
     const open = openPopups();
     const index = open.indexOf(this);
     if (index >= 0) open.splice(index, 1);
+    // Shown again through show() after it answered: the answer was given once already.
+    if (this._completer.isCompleted) return;
     this._completer.complete(this.result.object ?? SignAgreementResult.refuseAgreement);
   }
 
