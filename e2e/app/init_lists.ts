@@ -1,5 +1,6 @@
 import { InitDataBase } from "app";
-import { InitService, type InitService as InitServiceType } from "zq_app_framework";
+import { InitService, TarnRouter, type InitService as InitServiceType } from "zq_app_framework";
+import { testRoutes } from "./test_routes";
 
 /** The app's database set-up as an init service of the main engine. */
 export class InitTestDataBase extends InitService {
@@ -8,8 +9,15 @@ export class InitTestDataBase extends InitService {
   }
 }
 
-/** The test app's page routes; its pages are the engines' first pages until routes are registered. */
-export class InitTestPageRouter extends InitService {}
+/** The test app's page routes, with the usage-track tables. */
+export class InitTestPageRouter extends InitService {
+  override setupService(): void {
+    const router = TarnRouter.instance;
+    router.registerConfigureRoutes([testRoutes]);
+    router.registerTrackRoutes();
+    router.registerTrackexplain();
+  }
+}
 
 export function kMainInitServicesList(): InitServiceType[] {
   return [new InitTestDataBase(), new InitTestPageRouter()];

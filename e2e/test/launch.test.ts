@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ZQCrossBridgePasserActionKey as ACTION } from "zq_cross_bridge";
 import { shellForSuite, startShell, type TestEngine, type TestShell } from "../src";
 import { launchArguments } from "../app/launch_arguments";
+import { TenantI18N } from "../app/tenant_i18n";
 
 const kMainApp = "e2e/app/engines/main_page.ts";
 /** What the host shell offers its main engine. */
@@ -52,7 +53,8 @@ describe.each([
     expect(JSON.parse((await main.call<string>("storedAgreements")) ?? "null")).toEqual(kBothSigned);
     await expect.poll(() => main.call("launcherCalls")).toEqual([{ last: null, current: expect.any(String) }]);
     expect(await main.call("buildMode")).toBe(mode);
-    await expect(frame.getByTestId("main-entrance").innerText()).resolves.toContain("首页");
+    await expect(frame.getByTestId("main-entrance").innerText()).resolves.toContain("测试应用的主引擎");
+    await expect(frame.getByText("首页").count()).resolves.toBeGreaterThan(0);
     await shell.screenshot(`.tmp/launch-${build}-first-page.png`);
 
     await shell.reload();
@@ -75,8 +77,9 @@ describe.each([
     // Answered only once the sub engine has ended.
     const opened = opener.call("openInSubEngine", "/test/route").catch(() => undefined);
     const sub = await shell.engineStartedAt("subEngineEntrance", [...known, opener.id]);
-    await expect.poll(() => sub.frame().getByTestId("sub-entrance").count(), { timeout: 10_000 }).toBe(1);
-    expect(await sub.frame().getByTestId("sub-entrance").innerText()).toContain("路由 /test/route");
+    await expect.poll(() => sub.frame().getByTestId("route-page").count(), { timeout: 10_000 }).toBe(1);
+    expect(await sub.frame().getByTestId("route-page").innerText()).toContain("路由 /test/route");
+    await shell.screenshot(`.tmp/launch-${build}-sub-engine.png`);
     expect(await sub.call("buildMode")).toBe(mode);
     expect(await sub.call("hasDebugMenu")).toBe(debugBuild);
     await sub.remove();
@@ -145,5 +148,17 @@ describe("the entry points' launch arguments", () => {
     [["k", "1", "k", "2"], { k: "2" }],
   ])("%j gives %j", (list, args) => {
     expect(Object.fromEntries(launchArguments(list))).toEqual(args);
+  });
+});
+
+describe("the test app's locale choice", () => {
+  it.each<[readonly string[] | undefined, string]>([
+    [["en-US", "zh-CN"], "en"],
+    [["fr-FR", "zh-TW"], "zh"],
+    [["de-DE"], "zh"],
+    [[], "zh"],
+    [undefined, "zh"],
+  ])("%j gives %s", (preferred, locale) => {
+    expect(new TenantI18N().localeListResolutionCallback(preferred)).toBe(locale);
   });
 });

@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import type { ZQBridgePasser } from "zq_cross_bridge";
 import type { ZQDBConfiguration } from "zq_foundation";
 import type { AnyPublishEventSubject } from "../events/publish_event_subject";
@@ -6,6 +5,7 @@ import type { InitLauncher } from "../init_services/init_launcher";
 import type { InitService } from "../init_services/init_service";
 import type { AgreementVersion } from "../models/base_models";
 import type { NetworkMessageTable } from "../network/network_message";
+import type { ZQRoutePage } from "../router/route_matcher";
 
 /** The message tables and the locale choice handed to the app frame. */
 export interface I18N {
@@ -21,7 +21,7 @@ export interface AppLuanchHandle {
   readonly engineName: string;
   readonly isMain: boolean;
   /** Builds the engine's first page. */
-  readonly entrance: () => ReactNode;
+  readonly entrance: () => ZQRoutePage;
   readonly i18n: I18N;
   /** Applied around the app content in list order; empty in this app. */
   readonly wrapers: readonly ((context: unknown, child: unknown) => unknown)[];

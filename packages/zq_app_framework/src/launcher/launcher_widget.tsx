@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { zqError } from "zq_foundation";
-import { bindSystemBack, CusBehavior, ZQPageStack, ZQStream, zqPageRouteObserver, type ZQBuildContext } from "zq_ui_kit";
+import { hasPlatform, platform } from "zq_platform";
+import { bindSystemBack, CusBehavior, ZQCommonPage, ZQPageStack, ZQStream, zqPageRouteObserver, type ZQBuildContext } from "zq_ui_kit";
 import { PublishEvents } from "../events/publish_events";
 import { BasePasser } from "../passers/base_passer";
 import { LauncherApp } from "./launcher_app";
@@ -26,15 +27,19 @@ export class LauncherWidget extends ZQStream {
   /** The page stack of the app frame, its first page from the launch handle's entrance. */
   get stack(): ZQPageStack {
     if (!this._stack) {
-      const handle = this.ctx.appHandle;
-      this._stack = new ZQPageStack({ initial: { name: "entrance", builder: () => handle.entrance() }, observers: [zqPageRouteObserver()] });
+      // Called once: an entrance may take its launch arguments (a sub engine's route).
+      const first = this.ctx.appHandle.entrance();
+      const initial = first instanceof ZQCommonPage
+        ? first.route({ name: (first.constructor as { pageName?: string }).pageName ?? "entrance" })
+        : { name: "entrance", builder: () => first };
+      this._stack = new ZQPageStack({ initial, observers: [zqPageRouteObserver()] });
     }
     return this._stack;
   }
 
   /** The locale the app shows: the message tables' choice from the device's preferred locales. */
   get locale(): string {
-    const preferred = typeof navigator === "undefined" ? undefined : navigator.languages;
+    const preferred = hasPlatform() ? platform().locales.preferredLocales() : undefined;
     const chosen = this.ctx.appHandle.i18n.localeListResolutionCallback(preferred);
     return (kSupportedLocales as readonly string[]).includes(chosen) ? chosen : "zh";
   }

@@ -77,8 +77,7 @@ describe("ZQInit", () => {
     expect(zqCrossBridge()).toBeDefined();
     expect(Global.exists).toBe(true);
     expect(ZQDefaultBackAction.get()).toBeDefined();
-    await settle();
-    expect(record.slice(6)).toEqual(["a.finished", "b.finished"]);
+    await expect.poll(() => record.slice(6)).toEqual(["a.finished", "b.finished"]);
   });
 
   it.each([

@@ -1,9 +1,8 @@
 // The test app's launch handles: engine names, the main flag and each engine's first page.
-import type { ReactNode } from "react";
 import { UserCenterDatabaseConfiguration } from "app";
 import { zqError } from "zq_foundation";
-import type { AppLuanchHandle, DatabaseLaunchHandle, NetworkLuanchHandle } from "zq_app_framework";
-import { networkMessageTable } from "zq_app_framework";
+import { ConvertibleEntrance, networkMessageTable, type AppLuanchHandle, type DatabaseLaunchHandle, type NetworkLuanchHandle } from "zq_app_framework";
+import type { ZQCommonPage } from "zq_ui_kit";
 import { ErrorPage, TestPage } from "./test_pages";
 import { TenantI18N } from "./tenant_i18n";
 
@@ -12,21 +11,21 @@ abstract class TenantLuanchHandle implements AppLuanchHandle {
   readonly isMain: boolean = false;
   readonly i18n = new TenantI18N();
   readonly wrapers: readonly ((context: unknown, child: unknown) => unknown)[] = [];
-  abstract entrance(): ReactNode;
+  abstract entrance(): ZQCommonPage;
 }
 
 export class TenantMainLuanchHandle extends TenantLuanchHandle {
   readonly engineName = "mainPage";
   override readonly isMain = true;
-  entrance(): ReactNode {
-    return <TestPage testId="main-entrance" title="首页" lines={["测试应用的主引擎", "安全状态一览"]} />;
+  entrance(): ZQCommonPage {
+    return new TestPage("首页", ["测试应用的主引擎", "安全状态一览"], "main-entrance");
   }
 }
 
 export class TenantLoginLuanchHandle extends TenantLuanchHandle {
   readonly engineName = "loginPage";
-  entrance(): ReactNode {
-    return <TestPage testId="login-entrance" title="登录" lines={["测试应用的登录引擎"]} />;
+  entrance(): ZQCommonPage {
+    return new TestPage("登录", ["测试应用的登录引擎"], "login-entrance");
   }
 }
 
@@ -35,28 +34,28 @@ export class TenantSubEngineLuanchHandle extends TenantLuanchHandle {
   constructor(readonly args: Map<string, string>) {
     super();
   }
-  entrance(): ReactNode {
+  entrance(): ZQCommonPage {
     const route = this.args.get("_routerPath");
     this.args.delete("_routerPath");
     if (!route) {
       zqError("sub engine 无效参数");
-      return <ErrorPage text="参数无效,无法打开该页面" />;
+      return new ErrorPage("参数无效,无法打开该页面");
     }
-    return <TestPage testId="sub-entrance" title="子引擎" lines={[`路由 ${route}`]} />;
+    return new ConvertibleEntrance(route, Object.fromEntries(this.args));
   }
 }
 
 export class TenantImagePickerLuanchHandle extends TenantLuanchHandle {
   readonly engineName = "imagePickerPage";
-  entrance(): ReactNode {
-    return <TestPage testId="image-picker-entrance" title="选择图片" lines={[]} />;
+  entrance(): ZQCommonPage {
+    return new TestPage("选择图片", [], "image-picker-entrance");
   }
 }
 
 export class TenantFilePickerLuanchHandle extends TenantLuanchHandle {
   readonly engineName = "filePickerPage";
-  entrance(): ReactNode {
-    return <TestPage testId="file-picker-entrance" title="选择文件" lines={[]} />;
+  entrance(): ZQCommonPage {
+    return new TestPage("选择文件", [], "file-picker-entrance");
   }
 }
 
