@@ -112,8 +112,6 @@ export class UserCenter extends EngineSyncHandlerBase {
     register.registeProperty("____state", (data: unknown) => this._setRealState(data));
   }
 
-  // Construction and restore.
-
   override get isMain(): boolean {
     return this._mainEngine ?? super.isMain;
   }
@@ -121,6 +119,8 @@ export class UserCenter extends EngineSyncHandlerBase {
   private get events(): PublishEvents {
     return this._events ?? PublishEvents.instance;
   }
+
+  // Construction and restore.
 
   private _internal(): void {
     this._mainEngine = super.isMain;
