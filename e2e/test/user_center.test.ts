@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { kDemoPassword, type StandInService } from "service";
+import { kDemoPassword, setStatusVariant, type StandInService } from "service";
 import { shellForSuite, startService, type TestEngine } from "../src";
 
 const MAIN = "e2e/fixtures/login/user_center_main.ts";
@@ -31,6 +31,8 @@ describe("the user centre in the browser", () => {
 
   /** Starts a sign-in on the main engine and lets the stand-in login engine sign in with the password. */
   const signIn = async (main: TestEngine, password: string): Promise<void> => {
+    // A reload brings the shell's own entry modules back.
+    await suite.shell.setEntryModule("loginPage", LOGIN);
     const known = await suite.shell.engineIds();
     await main.call("startLogin");
     const login = await suite.shell.engineStartedAt("loginPage", known);
@@ -86,5 +88,21 @@ describe("the user centre in the browser", () => {
     await main.call("logOut");
     expect(await main.call<State>("state")).toMatchObject({ state: "NotLogged", isLogin: false });
     expect(await main.call("echo", null)).toEqual({ host: "service", token: false });
+    await main.remove();
+  });
+
+  it("signed in on another device: the alert at the design size, and its button signs out", async () => {
+    const main = await startMain();
+    await signIn(main, kDemoPassword);
+    setStatusVariant(service.data, { status: 4006003, endpoint: "v1 GET test/echo/", times: 1 });
+    await main.call("echo", null);
+    const button = main.frame().getByText("确定", { exact: true });
+    await button.waitFor();
+    await expect.poll(() => main.frame().getByText("当前帐号已于其他设备上登录，此客户端已退出。").count()).toBe(1);
+    await suite.shell.screenshot(".tmp/user_center_lost_alert.png");
+    expect(await main.call<State>("state")).toMatchObject({ state: "Logged" });
+    await button.click();
+    await expect.poll(async () => (await main.call<State>("state")).state).toBe("NotLogged");
+    setStatusVariant(service.data, undefined);
   });
 });
