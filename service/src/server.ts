@@ -8,6 +8,7 @@ import { scenarioBody, type Scenario } from "./scenario";
 import { remoteConfigVariantAnswer } from "./remote_config_variants";
 import { serverTimeVariantAnswer } from "./server_time_variants";
 import { kPelmTestPage, trackReportAnswer } from "./track_reports";
+import { accountAnswer, statusVariantAnswer } from "./account_endpoints";
 import { agreementPage, privacySignAnswer } from "./privacy_sign";
 
 /** The loopback hosts the stand-in serves: the service host, two partner hosts and one foreign host. */
@@ -121,6 +122,10 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     if (!match) return failure(404, 4004004, "接口不存在");
     const [, version, endpoint] = match;
     const key = `v${version} ${call.method} ${endpoint}`;
+    const status = statusVariantAnswer(data, key);
+    if (status) return status;
+    const account = accountAnswer(data, key, call.body, call.headers);
+    if (account) return account;
     const remoteConfig = remoteConfigVariantAnswer(data, key);
     if (remoteConfig) return remoteConfig;
     const serverTime = serverTimeVariantAnswer(data, key, seconds());

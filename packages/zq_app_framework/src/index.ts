@@ -36,4 +36,6 @@ export * from "./tracking/index";
 export * from "./init_services/app_track_handler";
 export * from "./init_services/app_exception_handler";
 export * from "./init_services/mosk_error_report_catcher";
+export * from "./network/net_status_reactions";
+export * from "./user_center/index";
 export * from "./debug/index";

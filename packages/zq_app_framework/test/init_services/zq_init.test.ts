@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ZQStorageCenter } from "zq_foundation";
+import { ZQHttpManager, ZQStorageCenter } from "zq_foundation";
 import { zqCrossBridge } from "zq_cross_bridge";
 import { ZQDefaultBackAction } from "zq_ui_kit";
 import {
@@ -11,6 +11,7 @@ import {
   InitLauncher,
   InitService,
   LauncherWidget,
+  LaunchSeams,
   PublishEvents,
   User,
   ZQInit,
@@ -121,6 +122,8 @@ describe("the storage sizes", () => {
   ] as const)("on %s are counted at the restore, then at every sign-out and sign-in", async (entryPoint, counted) => {
     const { ctx } = launchEngine({ entryPoint });
     const notify = vi.spyOn(ZQStorageCenter.prototype, "notifyStoragesSize").mockResolvedValue(undefined);
+    // The events are sent by hand here: the user centre's own restore stays out.
+    LaunchSeams.fill({ initUserCenter: () => ZQHttpManager.instance.clientPrepared() });
     try {
       ZQInit.init(ctx);
       const events = PublishEvents.instance;
@@ -130,7 +133,9 @@ describe("the storage sizes", () => {
       await settle();
       events.userLogin.send(complete);
       await settle();
-      expect(notify.mock.calls).toEqual(counted);
+      // Only this engine's counts: engines of earlier tests may still finish their start.
+      const own = ZQStorageCenter.instance;
+      expect(notify.mock.calls.filter((_, index) => notify.mock.contexts[index] === own)).toEqual(counted);
     } finally {
       notify.mockRestore();
     }
