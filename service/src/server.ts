@@ -8,6 +8,7 @@ import { scenarioBody, type Scenario } from "./scenario";
 import { remoteConfigVariantAnswer } from "./remote_config_variants";
 import { serverTimeVariantAnswer } from "./server_time_variants";
 import { kPelmTestPage, trackReportAnswer } from "./track_reports";
+import { kDownloadPrefix, serveDownload } from "./downloads";
 
 /** The loopback hosts the stand-in serves: the service host, two partner hosts and one foreign host. */
 export type StandInHostName = "service" | "partner1" | "partner2" | "foreign";
@@ -166,6 +167,10 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     }
     if (url.pathname === "/pelm/" && host === "service") {
       send(res, req, 200, Buffer.from(kPelmTestPage), "text/html; charset=utf-8");
+      return;
+    }
+    if (url.pathname.startsWith(kDownloadPrefix) && req.method === "GET") {
+      await serveDownload(host === "foreign", req, res, url, corsHeaders(req));
       return;
     }
     if (!url.pathname.startsWith(kAPIPath)) {

@@ -65,7 +65,7 @@ describe("db.properties", () => {
 
   it("gives the configured versions and nothing for an absent key", async () => {
     await engine();
-    expect(await DatabaseHelper.instance.dbVersionFromKey("DefaultDBVersion")).toBe(2);
+    expect(await DatabaseHelper.instance.dbVersionFromKey("DefaultDBVersion")).toBe(3);
     expect(await DatabaseHelper.instance.dbVersionFromKey("NoSuchKey")).toBeUndefined();
     expect(DatabaseHelper.instance.dbConfigFilePathWith("userdata", 3)).toBe("assets/config/db/userdata/3.sql");
   });
@@ -76,7 +76,7 @@ describe("per engine", () => {
     const first = await engine();
     const helper = DatabaseHelper.instance;
     const configuration = DefaultDatabaseConfiguration.instance;
-    expect(await helper.dbVersionFromKey("DefaultDBVersion")).toBe(2);
+    expect(await helper.dbVersionFromKey("DefaultDBVersion")).toBe(3);
 
     const dir = makeTempDataDir("zq-app-db-");
     const second = createNodePlatform({ dataDir: dir, assetsDir: missingKeysAssets });

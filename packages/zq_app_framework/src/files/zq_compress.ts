@@ -2,21 +2,22 @@ import { ZQStreamObject, type AbstractConstructor, type ZQDBModel, type ZQDBMode
 import { ArchiveState } from "./archive_state";
 import { archiveOutPathOf, extractArchive } from "./archive/archive_extraction";
 import { currentFileDatabase, openFileDatabase } from "./file_record_seams";
+import type { CompressedFile } from "./compressed_file";
 import type { ZQFile } from "./zq_file";
 
-/** What the mixin needs of the entry class, which is itself built on the mixin. */
-export interface CompressedEntryType<T extends ZQFile & ZQDBModel> extends ZQDBModelType<T> {
-  entry(compressedPath: string, name: string): T;
+/** What the mixin needs of the entry class, which is itself built on the mixin (so it is handed in late). */
+export interface CompressedEntryType extends ZQDBModelType<CompressedFile> {
+  entry(compressedPath: string, name: string): CompressedFile;
 }
 
-let entryType: CompressedEntryType<ZQFile & ZQDBModel & { compressedPath?: string | undefined }> | undefined;
+let entryType: CompressedEntryType | undefined;
 
 /** Called once by the entry class when it is defined. */
-export function setCompressedEntryType(type: CompressedEntryType<ZQFile & ZQDBModel & { compressedPath?: string | undefined }>): void {
+export function setCompressedEntryType(type: CompressedEntryType): void {
   entryType = type;
 }
 
-function entries(): CompressedEntryType<ZQFile & ZQDBModel & { compressedPath?: string | undefined }> {
+function entries(): CompressedEntryType {
   if (!entryType) throw new Error("the archive entry class is not loaded");
   return entryType;
 }
@@ -83,7 +84,7 @@ export function ZQCompress<TBase extends AbstractConstructor<ZQFile & ZQDBModel>
     }
 
     /** The recorded entries of this archive, possibly none. */
-    async compressedList(): Promise<(ZQFile & ZQDBModel & { compressedPath?: string | undefined })[]> {
+    async compressedList(): Promise<CompressedFile[]> {
       const filePath = this.filePath;
       if (!filePath) return [];
       const configuration = this.storedIn ?? currentFileDatabase();

@@ -1,0 +1,85 @@
+import { afterEach, beforeEach } from "vitest";
+import { platform } from "zq_platform";
+import {
+  EngineSyncHandler,
+  ZQDBConfiguration,
+  ZQDatabaseManager,
+  ZQFoundationDatabaseCrypt,
+  loopWithSummary,
+  type ZQDBOwners,
+  type ZQDatabaseCrypt,
+} from "zq_foundation";
+import { Partner, User, fieldModelFromJson, registerAccountModels } from "../../src/index";
+import { ArchiveLimits, FileDownloader, kFileDownloadLoop, registerFileModels, registerFileRecordSeams, registerFileTables } from "../../src/index";
+
+/** A database of the app's kinds read from the app's packaged scripts and versions. */
+export class PackagedDatabase extends ZQDBConfiguration {
+  readonly crypt: ZQDatabaseCrypt = ZQFoundationDatabaseCrypt.instance;
+  readonly isPermanent = false;
+
+  constructor(
+    readonly dbName: "default" | "userdata",
+    readonly owners: ZQDBOwners | undefined,
+  ) {
+    super();
+  }
+
+  async dbVersion(): Promise<number> {
+    const key = this.dbName === "default" ? "DefaultDBVersion" : "UserDataDBVersion";
+    const text = await platform().assets.readText("assets/config/db/db.properties");
+    const line = text.split(/\r?\n/).find((entry) => entry.startsWith(`${key}=`));
+    return Number(line?.slice(key.length + 1) ?? "0");
+  }
+
+  scriptPath(version: number): string {
+    return `assets/config/db/${this.dbName}/${version}.sql`;
+  }
+}
+
+export function signedInUser(partnerID: string, accountID: string): User {
+  const user = new User();
+  user.account_id = accountID;
+  user.partner_info = fieldModelFromJson(Partner, { partner_id: partnerID, partner_name: partnerID, alias: partnerID, host: "http://127.0.0.1/" });
+  return user;
+}
+
+export interface FileEngine {
+  /** Who is signed in; nothing while signed out. */
+  user: User | undefined;
+  readonly defaultDatabase: PackagedDatabase;
+  accountDatabase(partnerID: string, accountID: string): PackagedDatabase;
+}
+
+/**
+ * Per test, on the engine of `useFrameworkEngine`: the record models and tables, the seams of the
+ * user centre and the app's databases, the held download loop, and the archive limits restored.
+ */
+export function useFileEngine(): FileEngine {
+  const engine: FileEngine = {
+    user: undefined,
+    defaultDatabase: new PackagedDatabase("default", undefined),
+    accountDatabase: (partnerID, accountID) => new PackagedDatabase("userdata", [partnerID, accountID]),
+  };
+  const limits = { ...ArchiveLimits };
+  beforeEach(async () => {
+    await ZQDatabaseManager.reset();
+    EngineSyncHandler.reset();
+    engine.user = undefined;
+    registerAccountModels();
+    registerFileModels();
+    registerFileTables();
+    registerFileRecordSeams({
+      signedInUser: () => engine.user,
+      defaultDatabase: () => engine.defaultDatabase,
+      accountDatabase: (owner) => engine.accountDatabase(owner.partnerID, owner.accountID),
+    });
+    await loopWithSummary(kFileDownloadLoop).holdRun();
+    void FileDownloader.instance;
+  });
+  afterEach(async () => {
+    Object.assign(ArchiveLimits, limits);
+    await ZQDatabaseManager.reset();
+    EngineSyncHandler.reset();
+  });
+  return engine;
+}
