@@ -170,6 +170,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       return;
     }
     if (url.pathname.startsWith(kDownloadPrefix) && req.method === "GET") {
+      options.onRequest?.(`${host} GET ${url.pathname} -> download`);
       await serveDownload(host === "foreign", req, res, url, corsHeaders(req));
       return;
     }

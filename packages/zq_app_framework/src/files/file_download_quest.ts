@@ -1,5 +1,5 @@
 import { v1 as uuidV1 } from "uuid";
-import { baseName, joinPath, parentPath, platform, safePathSegment } from "zq_platform";
+import { baseName, joinPath, parentPath, platform } from "zq_platform";
 import {
   RequestMethod,
   ZQAbsoluteApi,
@@ -15,6 +15,7 @@ import { RelativeUrlParser } from "../network/relative_url_parser";
 import { fileNameFromContentDisposition } from "./content_disposition";
 import { DownloadedFile } from "./downloaded_file";
 import { signedInIds } from "./file_record_seams";
+import { safeFileName } from "./safe_file_name";
 import type { FileDownloader } from "./file_downloader";
 
 /** How a download is named; the server's content-disposition header is the only way used. */
@@ -113,7 +114,7 @@ export class FileDownloadQuest extends ZQLoopQuestBase<boolean> {
       const header = result.response?.headers["content-disposition"] ?? "";
       const given = fileNameFromContentDisposition(header);
       // The server's name becomes one file name in the download's own folder, encoded when unsafe.
-      const onDisk = given !== undefined ? safePathSegment(given) : name;
+      const onDisk = given !== undefined ? safeFileName(given) : name;
       if (onDisk !== name) await platform().fs.move(target, joinPath(folder, onDisk));
       const relativeFolder = parentPath(`/${record.filePath}`).slice(1);
       record.filePath = `${relativeFolder}/${onDisk}`;

@@ -161,19 +161,17 @@ export class FileDownloader extends ZQPartStorageBase {
   async cleanStorage(options: OwnerTagOptions = {}): Promise<boolean> {
     const roots = [RootPathType.documentPath, RootPathType.tempPath];
     let removed = false;
-    for (const root of roots) {
-      const folder = pathWith(root).joinAll([kDownloadFolder]);
-      removed = await folder.removeDirectory();
+    // True when the folder is gone afterwards, also when it was never made.
+    const remake = async (folder: ZQPath): Promise<void> => {
+      await folder.removeDirectory();
+      removed = !(await platform().fs.exists(await folder.absolutePath));
       await folder.getDirectory();
-    }
+    };
+    for (const root of roots) await remake(pathWith(root).joinAll([kDownloadFolder]));
     const emptied = [this.emptyTables(defaultFileDatabase())];
     const tag = options.ownerTag;
     if (tag && tag.length >= 2 && tag[0] && tag[1]) {
-      for (const root of roots) {
-        const folder = pathWith(root, { tag }).joinAll([kDownloadFolder]);
-        removed = await folder.removeDirectory();
-        await folder.getDirectory();
-      }
+      for (const root of roots) await remake(pathWith(root, { tag }).joinAll([kDownloadFolder]));
       emptied.push(this.emptyTables(accountFileDatabase({ partnerID: tag[0], accountID: tag[1] })));
     }
     await Promise.all(emptied);

@@ -74,9 +74,13 @@ export function useFileEngine(): FileEngine {
       accountDatabase: (owner) => engine.accountDatabase(owner.partnerID, owner.accountID),
     });
     await loopWithSummary(kFileDownloadLoop).holdRun();
-    void FileDownloader.instance;
+    // Runs beside the first init of the downloader's folders, so the test starts after it.
+    await FileDownloader.instance.initStorage();
   });
   afterEach(async () => {
+    // Size counts started without waiting (after a download or a clean-up) make folders: let them end.
+    await FileDownloader.instance.calculateStorageSize();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     Object.assign(ArchiveLimits, limits);
     await ZQDatabaseManager.reset();
     EngineSyncHandler.reset();
