@@ -1,8 +1,12 @@
-import { isUnder, joinPath, parentPath, platform } from "zq_platform";
+import { isUnder, joinPath, platform } from "zq_platform";
 import { RootPathType, pathWith, zqError } from "zq_foundation";
 import { ArchiveRefusal } from "./archive_refusal";
 import { readRarEntries } from "./rar_reader";
+import { WriteWindow } from "./write_window";
 import { readZipDirectory, unpackZipEntry } from "./zip_reader";
+
+/** File writes of one extraction that run at once. */
+const kParallelWrites = 8;
 
 /** The relative output folder of an archive: its path with ".out". */
 export function archiveOutPathOf(filePath: string): string {
@@ -26,23 +30,23 @@ async function unpackZip(source: string, out: string): Promise<string[]> {
   const bytes = await fs.readBytes(source);
   const entries = readZipDirectory(bytes);
   const names: string[] = [];
-  const made = new Set<string>([out]);
-  const makeFolder = async (folder: string): Promise<void> => {
-    if (made.has(folder)) return;
-    await fs.mkdirs(folder);
-    made.add(folder);
-  };
-  for (const entry of entries) {
-    const target = entryTarget(out, entry.name);
-    if (entry.folder) {
-      await makeFolder(target);
-      continue;
+  const writes = new WriteWindow(kParallelWrites);
+  try {
+    for (const entry of entries) {
+      const target = entryTarget(out, entry.name);
+      if (entry.folder) {
+        await writes.add(() => fs.mkdirs(target));
+        continue;
+      }
+      const data = unpackZipEntry(bytes, entry);
+      // Writing makes the missing parent folders.
+      await writes.add(() => fs.writeBytes(target, data));
+      names.push(entry.name);
     }
-    const data = unpackZipEntry(bytes, entry);
-    await makeFolder(parentPath(target));
-    await fs.writeBytes(target, data);
-    names.push(entry.name);
+  } finally {
+    await writes.drain().catch(() => undefined);
   }
+  await writes.drain();
   return names;
 }
 
@@ -51,13 +55,19 @@ async function unpackRar(source: string, out: string): Promise<string[]> {
   const fs = platform().fs;
   const bytes = await fs.readBytes(source);
   const topLevel: string[] = [];
-  for await (const entry of readRarEntries(bytes)) {
-    const target = entryTarget(out, entry.name);
-    if (entry.data === undefined) await fs.mkdirs(target);
-    else await fs.writeBytes(target, entry.data);
-    const first = entry.name.split("/")[0]!;
-    if (!topLevel.includes(first)) topLevel.push(first);
+  const writes = new WriteWindow(kParallelWrites);
+  try {
+    for await (const entry of readRarEntries(bytes)) {
+      const target = entryTarget(out, entry.name);
+      const data = entry.data;
+      await writes.add(() => (data === undefined ? fs.mkdirs(target) : fs.writeBytes(target, data)));
+      const first = entry.name.split("/")[0]!;
+      if (!topLevel.includes(first)) topLevel.push(first);
+    }
+  } finally {
+    await writes.drain().catch(() => undefined);
   }
+  await writes.drain();
   return topLevel;
 }
 
