@@ -11,7 +11,7 @@ import {
   UserDataDatabaseConfiguration,
   parseDatabaseProperties,
 } from "../../src/02_database/index";
-import { Partner, registerAccountModels } from "zq_app_framework";
+import { DownloadedFile, FileDownloader, Partner, registerAccountModels, registerFileModels } from "zq_app_framework";
 
 const missingKeysAssets = fileURLToPath(new URL("./fixtures/missing_keys", import.meta.url));
 
@@ -158,6 +158,16 @@ describe("InitDataBase", () => {
     const [read] = await dbo.select(Partner);
     expect(read?.primary).toBe(rowid);
     expect(read?.equals(partner)).toBe(true);
+  });
+
+  it("gives the downloads' records the app's default database and its tables", async () => {
+    await engine();
+    registerFileModels();
+    InitDataBase();
+    const file = Object.assign(new DownloadedFile(), { filePath: "download/u/a.zip", fileName: "a.zip", urlString: "https://f.test/a.zip", abs: true });
+    await FileDownloader.instance.saveFileInfoToDB(undefined, file, undefined);
+    const dbo = await ZQDatabaseManager.instance.dboWithConfig(DefaultDatabaseConfiguration.instance);
+    expect((await dbo.select(DownloadedFile)).map((row) => row.urlString)).toEqual(["https://f.test/a.zip"]);
   });
 
   it("does nothing on another engine", async () => {

@@ -1,4 +1,11 @@
-import { ZQDatabaseManager, zqError, type ZQDBConfiguration, type ZQDBObject } from "zq_foundation";
+import {
+  ZQDBConfiguration,
+  ZQDatabaseManager,
+  ZQFoundationDatabaseCrypt,
+  type ZQDBObject,
+  type ZQDBOwners,
+  type ZQDatabaseCrypt,
+} from "zq_foundation";
 import { PerEngine } from "zq_platform";
 import type { User } from "../models/user";
 
@@ -19,14 +26,40 @@ export interface FileRecordSeams {
   accountDatabase(owner: FileOwner): ZQDBConfiguration;
 }
 
-const noDatabase = (): never => {
-  throw zqError("the file records have no database: registerFileRecordSeams was not called");
-};
+/**
+ * One of the app's databases named by its kind ("default", "userdata") and owners only. It serves
+ * other engines, whose calls the main engine runs on the configuration it rebuilds from the kind;
+ * the main engine itself gets the app's real configurations through `registerFileRecordSeams`.
+ */
+class DatabaseOfKind extends ZQDBConfiguration {
+  readonly crypt: ZQDatabaseCrypt = ZQFoundationDatabaseCrypt.instance;
+  readonly isPermanent = false;
+
+  constructor(
+    readonly dbName: string,
+    readonly owners: ZQDBOwners | undefined,
+  ) {
+    super();
+  }
+
+  /** Not known here: a main engine that opens this configuration fails as for an unconfigured version. */
+  async dbVersion(): Promise<number> {
+    return 0;
+  }
+
+  scriptPath(version: number): string {
+    return `assets/config/db/${this.dbName}/${version}.sql`;
+  }
+}
 
 const engineSeams = new PerEngine<FileRecordSeams>();
 
 function seams(): FileRecordSeams {
-  return engineSeams.getOrCreate(() => ({ signedInUser: () => undefined, defaultDatabase: noDatabase, accountDatabase: noDatabase }));
+  return engineSeams.getOrCreate(() => ({
+    signedInUser: () => undefined,
+    defaultDatabase: () => new DatabaseOfKind("default", undefined),
+    accountDatabase: (owner) => new DatabaseOfKind("userdata", [owner.partnerID, owner.accountID]),
+  }));
 }
 
 /** Fills the engine's seams; parts not given keep what they had. */
