@@ -49,6 +49,7 @@ export class FileDownloadQuest extends ZQLoopQuestBase<boolean> {
   readonly downloadError = new ZQStreamObject<unknown>();
   private stage: ZQRequestStage | undefined;
   private cancelled = false;
+  private settled = false;
 
   constructor(
     private readonly downloader: FileDownloader,
@@ -83,8 +84,7 @@ export class FileDownloadQuest extends ZQLoopQuestBase<boolean> {
     const fail = async (error: unknown): Promise<boolean> => {
       // A dropped record leaves nothing behind: its folder goes with the partial file.
       await platform().fs.remove(folder).catch(() => undefined);
-      this.downloadError.object = error;
-      this.finishedFile.object = undefined;
+      this.settle(undefined, error);
       return false;
     };
 
@@ -132,17 +132,26 @@ export class FileDownloadQuest extends ZQLoopQuestBase<boolean> {
       throw error;
     }
     this.downloader.recountFor(partnerID, accountID);
-    this.downloadError.object = undefined;
-    this.finishedFile.object = stored;
+    this.settle(stored, undefined);
     return true;
+  }
+
+  /** Sets the outcome once: the error first, so that whoever watches the file finds it. */
+  private settle(file: DownloadedFile | undefined, error: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.downloadError.object = error;
+    this.finishedFile.object = file;
   }
 
   override finishedQuest(result: boolean): void {
     if (result) this.downloadError.object = undefined;
   }
 
+  /** A run that threw still ends with no file, so that nobody waits on it for ever. */
   override catchError(error: unknown): void {
     super.catchError(error);
-    this.downloadError.object = error;
+    if (this.settled) this.downloadError.object = error;
+    else this.settle(undefined, error);
   }
 }

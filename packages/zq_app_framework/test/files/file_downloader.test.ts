@@ -9,6 +9,7 @@ import {
   InitHttpService,
   Partner,
   fieldModelFromJson,
+  fieldModelToJson,
   fileNameFromContentDisposition,
   kFileDownloadLoop,
   registerFileRecordSeams,
@@ -195,6 +196,24 @@ describe("owners", () => {
     InitHttpService.setTenantToDefaultClient(partner());
     const quest = await download("download/plain.txt", false);
     expect([quest.finishedFile.object, String(quest.downloadError.object)]).toEqual([undefined, expect.stringContaining("401")]);
+  });
+});
+
+describe("records and paths", () => {
+  it("write their JSON keys, the table's columns, in their order", () => {
+    expect(Object.keys(fieldModelToJson(DownloadedFile, new DownloadedFile()))).toEqual(["filePath", "fileName", "readed", "primary", "archiveOutPath", "urlString", "abs", "convertedPath"]);
+    expect(Object.keys(fieldModelToJson(CompressedFile, new CompressedFile()))).toEqual(["filePath", "fileName", "readed", "primary", "archiveOutPath", "compressedPath", "convertedPath"]);
+    expect(Object.keys(DownloadedFile.dbColumns)).not.toContain("primary");
+  });
+
+  it.each([
+    ["signed out", undefined, undefined, /^download\/[0-9a-f-]{36}\/n$/],
+    ["signed in", "a1", "p1", /^owners\/p1\/a1\/download\/[0-9a-f-]{36}\/n$/],
+    ["with owner ids that would climb", "a/b", "..", /^owners\/%2E%2E\/a%2Fb\/download\/[0-9a-f-]{36}\/n$/],
+  ])("a new download's path %s", async (_name, accountID, partnerID, expected) => {
+    const path = FileDownloader.instance.pathWith(accountID, "n", partnerID);
+    expect(await path.relativelyPath).toMatch(expected);
+    expect((await path.absolutePath).startsWith(`${docs()}/`)).toBe(true);
   });
 });
 
