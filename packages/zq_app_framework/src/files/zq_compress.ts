@@ -1,6 +1,6 @@
 import { ZQStreamObject, type AbstractConstructor, type ZQDBModel, type ZQDBModelType } from "zq_foundation";
 import { ArchiveState } from "./archive_state";
-import { archiveOutPathOf, extractArchive } from "./archive/archive_extraction";
+import { archiveOutPathOf, extractArchive, removeArchiveOutput } from "./archive/archive_extraction";
 import { currentFileDatabase, openFileDatabase } from "./file_record_seams";
 import type { CompressedFile } from "./compressed_file";
 import type { ZQFile } from "./zq_file";
@@ -67,14 +67,16 @@ export function ZQCompress<TBase extends AbstractConstructor<ZQFile & ZQDBModel>
         if (names.length === 0) return;
         const type = entries();
         const made = names.map((name) => type.entry(filePath, name));
-        await dbo.insert(type, made);
-        this.archiveOutPath = archiveOutPathOf(filePath);
         try {
+          await dbo.insert(type, made);
+          this.archiveOutPath = archiveOutPathOf(filePath);
           const stored = await dbo.notifySingle(this.recordType, this);
           this.primary = stored.primary;
           this.storedIn = configuration;
         } catch (error) {
+          // Unrecorded files would only fill the disk: the next call extracts again.
           this.archiveOutPath = undefined;
+          await removeArchiveOutput(filePath);
           throw error;
         }
       } finally {

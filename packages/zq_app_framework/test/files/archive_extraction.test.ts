@@ -4,7 +4,7 @@ import { buildReportArchives, writeStoredRar } from "service";
 import { ZQDatabaseManager } from "zq_foundation";
 import { ArchiveLimits, ArchiveState, CompressedFile, DownloadedFile, FileDownloader } from "../../src/index";
 import { useFrameworkEngine } from "../support/framework_engine";
-import { signedInUser, useFileEngine } from "../support/file_engine";
+import { PackagedDatabase, signedInUser, useFileEngine } from "../support/file_engine";
 
 const framework = useFrameworkEngine();
 const files = useFileEngine();
@@ -146,6 +146,19 @@ describe("refused and damaged archives", () => {
     expect(await existsAt(`download/f1/${name}.out`)).toBe(false);
     expect(await platform().fs.list(`${platform().fs.documentsRoot}/download/f1`)).toEqual([{ name, kind: "file" }]);
     expect(await file.compressedList()).toEqual([]);
+  });
+
+  it("entries that cannot be recorded leave no output folder and the archive not extracted", async () => {
+    class WithoutFileTables extends PackagedDatabase {
+      override async dbVersion(): Promise<number> {
+        return 1;
+      }
+    }
+    const file = await storedArchive("report.zip", archive("report.zip"));
+    file.storedIn = new WithoutFileTables("userdata", ["p9", "a9"]);
+    await expect(file.decompress()).rejects.toThrow(/CompressedFile/);
+    expect([file.extracting, file.archiveState.object, file.archiveOutPath]).toEqual([false, ArchiveState.notArchive, undefined]);
+    expect(await existsAt("download/f1/report.zip.out")).toBe(false);
   });
 
   it("a RAR that cannot be decoded logs, records nothing and returns to not extracted", async () => {

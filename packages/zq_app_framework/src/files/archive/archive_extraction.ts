@@ -71,6 +71,16 @@ async function unpackRar(source: string, out: string): Promise<string[]> {
   return topLevel;
 }
 
+/** Removes the output folder of the archive at `filePath`; a failure is ignored. */
+export async function removeArchiveOutput(filePath: string): Promise<void> {
+  try {
+    const out = await pathWith(RootPathType.documentPath).joinAll([archiveOutPathOf(filePath)]).absolutePath;
+    await platform().fs.remove(out);
+  } catch {
+    // Nothing to remove, or a path that cannot be one.
+  }
+}
+
 /**
  * Extracts the archive at `filePath` (relative to the documents directory) into its output
  * folder, emptied first, and gives the names of the records to make: the zip's files with their
