@@ -19,7 +19,8 @@ import { FileDownloadQuest } from "./file_download_quest";
 import { accountFileDatabase, defaultFileDatabase, openFileDatabase, signedInIds, signedInOwner } from "./file_record_seams";
 import type { ZQFile } from "./zq_file";
 
-export const kFileDownloadLoop = "FileDownloadLoop";
+// The loop init service holds the same loop by this name.
+const kFileDownloadLoop = "FileDownloadLoop";
 export const kDownloadFolder = "download";
 const kDownloadParallelCount = 4;
 

@@ -11,7 +11,6 @@ import {
   fieldModelFromJson,
   fieldModelToJson,
   fileNameFromContentDisposition,
-  kFileDownloadLoop,
   registerFileRecordSeams,
 } from "../../src/index";
 import { useFrameworkEngine } from "../support/framework_engine";
@@ -101,7 +100,7 @@ describe("quests", () => {
     const running = await Promise.all([0, 1, 2, 3].map((i) => downloader.fileDownloadQuestWith(slow(i))));
     const waiting = await downloader.fileDownloadQuestWith(slow(4));
     // Five URLs, four at a time.
-    const loop = loopWithSummary(kFileDownloadLoop);
+    const loop = loopWithSummary("FileDownloadLoop");
     expect([loop.pendingQuests.length, loop.lines.filter((line) => line.currentQuest).length]).toEqual([1, 4]);
     expect(await downloader.fileDownloadQuestWith(slow(4))).toBe(waiting);
     expect(await downloader.fileDownloadQuestWith(slow(0))).toBe(running[0]);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach } from "vitest";
 import { EngineSyncHandler, ZQDatabaseManager, loopWithSummary } from "zq_foundation";
 import { PackagedDatabase } from "./packaged_database";
 import { Partner, User, fieldModelFromJson, registerAccountModels } from "../../src/index";
-import { ArchiveLimits, FileDownloader, kFileDownloadLoop, registerFileModels, registerFileRecordSeams, registerFileTables } from "../../src/index";
+import { ArchiveLimits, FileDownloader, registerFileModels, registerFileRecordSeams, registerFileTables } from "../../src/index";
 
 export { PackagedDatabase };
 
@@ -43,7 +43,7 @@ export function useFileEngine(): FileEngine {
       defaultDatabase: () => engine.defaultDatabase,
       accountDatabase: (owner) => engine.accountDatabase(owner.partnerID, owner.accountID),
     });
-    await loopWithSummary(kFileDownloadLoop).holdRun();
+    await loopWithSummary("FileDownloadLoop").holdRun();
     // Runs beside the first init of the downloader's folders, so the test starts after it.
     await FileDownloader.instance.initStorage();
   });
