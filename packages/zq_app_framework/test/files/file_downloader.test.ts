@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { platform } from "zq_platform";
 import { ZQDatabaseManager, loopWithSummary } from "zq_foundation";
 import {
+  BasePasser,
   CompressedFile,
   DownloadedFile,
   FileDownloadQuest,
@@ -203,6 +204,16 @@ describe("records and paths", () => {
     expect(Object.keys(fieldModelToJson(DownloadedFile, new DownloadedFile()))).toEqual(["filePath", "fileName", "readed", "primary", "archiveOutPath", "urlString", "abs", "convertedPath"]);
     expect(Object.keys(fieldModelToJson(CompressedFile, new CompressedFile()))).toEqual(["filePath", "fileName", "readed", "primary", "archiveOutPath", "compressedPath", "convertedPath"]);
     expect(Object.keys(DownloadedFile.dbColumns)).not.toContain("primary");
+  });
+
+  it("give their absolute path only when available, and share it with its name", async () => {
+    const file = Object.assign(new DownloadedFile(), { filePath: "download/u/报告.pdf", fileName: "报告.pdf" });
+    expect(await file.absoluteFilePath).toBeUndefined();
+    file.urlString = "https://files.test/r";
+    expect(await file.absoluteFilePath).toBe(docs("download/u/报告.pdf"));
+    const share = vi.spyOn(BasePasser.instance, "shareFile").mockResolvedValue(undefined as never);
+    await file.fileShare();
+    expect(share).toHaveBeenCalledWith("报告.pdf", docs("download/u/报告.pdf"));
   });
 
   it.each([
