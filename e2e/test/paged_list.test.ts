@@ -39,6 +39,27 @@ async function drag(shell: TestShell, engine: TestEngine, from: number, dy: numb
   await mouse.up();
 }
 
+/** Decodes every frame of an animated image and counts its green pixels (the spinner's arc). */
+async function greenPixelsPerFrame(img: Element): Promise<number[]> {
+  const data = await (await fetch((img as HTMLImageElement).src)).arrayBuffer();
+  const decoder = new ImageDecoder({ data, type: "image/gif" });
+  await decoder.tracks.ready;
+  const frames = decoder.tracks.selectedTrack?.frameCount ?? 0;
+  const counts: number[] = [];
+  for (let frameIndex = 0; frameIndex < frames; frameIndex += 1) {
+    const { image } = await decoder.decode({ frameIndex });
+    const canvas = new OffscreenCanvas(image.displayWidth, image.displayHeight);
+    const context = canvas.getContext("2d")!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let green = 0;
+    for (let index = 0; index < pixels.length; index += 4) if (pixels[index + 1]! > 150 && pixels[index]! < 150 && pixels[index + 3]! > 128) green += 1;
+    counts.push(green);
+    image.close();
+  }
+  return counts;
+}
+
 describe("paged lists in the browser against the stand-in back end", () => {
   const suite = shellForSuite();
 
@@ -60,6 +81,12 @@ describe("paged lists in the browser against the stand-in back end", () => {
       await shell.page.mouse.move(box.x, box.y);
       await shell.page.mouse.wheel(0, 3000);
       await expect.poll(() => frame.locator(".zq-refresh-footer").innerText()).toBe("正在努力加载");
+      await frame.locator(".zq-refresh-footer img").evaluate((img) => (img as HTMLImageElement).decode());
+      await shell.screenshot(".tmp/paged_list_loading_more.png");
+      // The spinner draws its green arc in every frame (a damaged file shows blank frames).
+      const arcPixels = await frame.locator(".zq-refresh-footer img").evaluate(greenPixelsPerFrame);
+      expect(arcPixels.length).toBeGreaterThan(1);
+      expect(Math.min(...arcPixels)).toBeGreaterThan(40);
       await expect.poll(async () => (await stateOf(engine)).items, { timeout: 10000 }).toBe(14);
       await shell.page.mouse.wheel(0, 3000);
       await expect.poll(() => frame.locator(".zq-refresh-footer").innerText()).toBe("没有更多数据");

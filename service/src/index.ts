@@ -9,3 +9,5 @@ export * from "./track_reports";
 export * from "./downloads";
 export * from "./report_archives";
 export * from "./rar_writer";
+export * from "./account_endpoints";
+export * from "./privacy_sign";

@@ -9,6 +9,8 @@ import { remoteConfigVariantAnswer } from "./remote_config_variants";
 import { serverTimeVariantAnswer } from "./server_time_variants";
 import { kPelmTestPage, trackReportAnswer } from "./track_reports";
 import { kDownloadPrefix, serveDownload } from "./downloads";
+import { accountAnswer, statusVariantAnswer } from "./account_endpoints";
+import { agreementPage, privacySignAnswer } from "./privacy_sign";
 
 /** The loopback hosts the stand-in serves: the service host, two partner hosts and one foreign host. */
 export type StandInHostName = "service" | "partner1" | "partner2" | "foreign";
@@ -121,12 +123,18 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     if (!match) return failure(404, 4004004, "接口不存在");
     const [, version, endpoint] = match;
     const key = `v${version} ${call.method} ${endpoint}`;
+    const status = statusVariantAnswer(data, key);
+    if (status) return status;
+    const account = accountAnswer(data, key, call.body, call.headers);
+    if (account) return account;
     const remoteConfig = remoteConfigVariantAnswer(data, key);
     if (remoteConfig) return remoteConfig;
     const serverTime = serverTimeVariantAnswer(data, key, seconds());
     if (serverTime) return serverTime;
     const trackReport = trackReportAnswer(data, key, call.body);
     if (trackReport) return trackReport;
+    const privacySign = privacySignAnswer(data, key, call.body);
+    if (privacySign) return privacySign;
     switch (key) {
       case "v1 GET base/servertime/":
         return ok({ server_time: seconds() });
@@ -172,6 +180,11 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     if (url.pathname.startsWith(kDownloadPrefix) && req.method === "GET") {
       options.onRequest?.(`${host} GET ${url.pathname} -> download`);
       await serveDownload(host === "foreign", req, res, url, corsHeaders(req));
+      return;
+    }
+    const page = host === "service" && req.method === "GET" ? agreementPage(url.pathname) : undefined;
+    if (page !== undefined) {
+      send(res, req, 200, Buffer.from(page), "text/html; charset=utf-8");
       return;
     }
     if (!url.pathname.startsWith(kAPIPath)) {

@@ -13,14 +13,13 @@ import {
   type ZQDBConfiguration,
   type ZQPath,
 } from "zq_foundation";
+import { kFileDownloadLoop } from "../init_services/init_loop";
 import { CompressedFile } from "./compressed_file";
 import { DownloadedFile } from "./downloaded_file";
 import { FileDownloadQuest } from "./file_download_quest";
 import { accountFileDatabase, defaultFileDatabase, openFileDatabase, signedInIds, signedInOwner } from "./file_record_seams";
 import type { ZQFile } from "./zq_file";
 
-// The loop init service holds the same loop by this name.
-const kFileDownloadLoop = "FileDownloadLoop";
 export const kDownloadFolder = "download";
 const kDownloadParallelCount = 4;
 

@@ -8,6 +8,7 @@ import {
 } from "zq_foundation";
 import { PerEngine } from "zq_platform";
 import type { User } from "../models/user";
+import { UserCenter } from "../user_center/user_center";
 
 /** The account a file belongs to: partner id, then account id, both non-empty. */
 export interface FileOwner {
@@ -56,7 +57,8 @@ const engineSeams = new PerEngine<FileRecordSeams>();
 
 function seams(): FileRecordSeams {
   return engineSeams.getOrCreate(() => ({
-    signedInUser: () => undefined,
+    // The user centre's user once the engine has made its centre; nobody before.
+    signedInUser: () => (UserCenter.exists ? UserCenter.instance.user : undefined),
     defaultDatabase: () => new DatabaseOfKind("default", undefined),
     accountDatabase: (owner) => new DatabaseOfKind("userdata", [owner.partnerID, owner.accountID]),
   }));

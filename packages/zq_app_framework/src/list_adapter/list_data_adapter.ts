@@ -6,9 +6,10 @@ import {
   type SerializableModelType,
   type ZQCancelToken,
   type ZQRelativelyApi,
+  type ZQRequest,
   type ZQResult,
 } from "zq_foundation";
-import { ZQRequestBuilderExt, ZQResultExt } from "../network/envelope/index";
+import { ZQRequestBuilderExt, ZQRequestExt, ZQResultExt } from "../network/envelope/index";
 
 export type ListResultReporter = (result: ZQResult | undefined) => void;
 
@@ -23,10 +24,16 @@ export interface ListDataAdapterOptions<T extends object> {
   resultReporter?: ListResultReporter | undefined;
 }
 
+/** The request of a page load and its cancel token, filled when the stage builds it. */
+interface SentRequests {
+  readonly requests: ZQRequest[];
+  readonly cancelTokens: ZQCancelToken[];
+}
+
 /** One page request on its way, with what cancels it. */
 interface RunningLoad {
   readonly done: Promise<void>;
-  readonly cancelTokens: readonly ZQCancelToken[];
+  readonly sent: SentRequests;
   /** The adapter's generation when the load started; a later `renew()` or `cancel()` drops its result. */
   readonly generation: number;
 }
@@ -103,7 +110,11 @@ export class ListDataAdapter<T extends object> {
   cancel(): void {
     const running = [this._firstLoad, this._moreLoad];
     this._dropRunningLoads();
-    for (const load of running) for (const token of load?.cancelTokens ?? []) token.cancel();
+    for (const load of running) {
+      // Cancelling is the adapter's own doing: the caller's failure text is not toasted for it.
+      for (const request of load?.sent.requests ?? []) ZQRequestExt.of(request).defaultFailText = undefined;
+      for (const token of load?.sent.cancelTokens ?? []) token.cancel();
+    }
   }
 
   private _dropRunningLoads(): void {
@@ -113,10 +124,10 @@ export class ListDataAdapter<T extends object> {
   }
 
   private _startLoad(kind: "first" | "more"): RunningLoad {
-    const cancelTokens: ZQCancelToken[] = [];
+    const sent: SentRequests = { requests: [], cancelTokens: [] };
     const generation = this._generation;
-    const done = this._request(cancelTokens).then((result) => this._finish(kind, load, result));
-    const load: RunningLoad = { done, cancelTokens, generation };
+    const done = this._request(sent).then((result) => this._finish(kind, load, result));
+    const load: RunningLoad = { done, sent, generation };
     return load;
   }
 
@@ -126,12 +137,15 @@ export class ListDataAdapter<T extends object> {
     if (kind === "more" && this._moreLoad === load) this._moreLoad = undefined;
     // A dropped load gives its flag back only when no newer load of its kind holds it.
     if (kind === "more" && !this._moreLoad) this.loadingMore.object = false;
+    // A throwing reporter, model reader or listener fails its caller's `next()`; the load still ends.
     try {
       if (current) this.resultReporter?.(result);
     } finally {
-      // A throwing reporter fails its caller's `next()`; the list still ends its load.
-      if (current) this._apply(result);
-      if (!this._firstLoad) this.refreshing.object = false;
+      try {
+        if (current) this._apply(result);
+      } finally {
+        if (!this._firstLoad) this.refreshing.object = false;
+      }
     }
   }
 
@@ -142,8 +156,16 @@ export class ListDataAdapter<T extends object> {
     }
     const ext = ZQResultExt.of(result);
     if (ext.businessSuccess) {
+      let models: T[] | undefined;
+      try {
+        models = ext.asModels(this.modelType);
+      } catch (error) {
+        // An answer whose items cannot be read is a failed page, not an empty one.
+        this.failed.object = true;
+        throw error;
+      }
       this.failed.object = false;
-      this._applyModels(ext.asModels(this.modelType));
+      this._applyModels(models);
     } else if (result.response?.statusCode === 403) {
       // A refusal ends the list like an empty page; the reporter has the status to show a note.
       this.failed.object = false;
@@ -165,7 +187,7 @@ export class ListDataAdapter<T extends object> {
     this.dataList.list = list;
   }
 
-  private async _request(cancelTokens: ZQCancelToken[]): Promise<ZQResult | undefined> {
+  private async _request(sent: SentRequests): Promise<ZQResult | undefined> {
     const query: Record<string, unknown> = { ...this.parameters };
     query["current_page"] = (this.page.object ?? 0) + 1;
     query["page_size"] = ListDataAdapter.kPageSize;
@@ -173,7 +195,8 @@ export class ListDataAdapter<T extends object> {
       const ext = ZQRequestBuilderExt.of(builder);
       ext.loadingText = undefined;
       ext.extBuild(this.api, RequestMethod.GET, { parameters: query, showErrorMessage: false, defaultFailText: this.defaultFailText });
-      cancelTokens.push(...builder.cancelTokens);
+      sent.requests.push(...builder.requests);
+      sent.cancelTokens.push(...builder.cancelTokens);
     });
     return await stage.firstResult;
   }

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { platform } from "zq_platform";
-import { ZQDatabaseManager, loopWithSummary } from "zq_foundation";
+import { ZQDatabaseManager, ZQStorageCenter, loopWithSummary } from "zq_foundation";
 import {
   BasePasser,
   CompressedFile,
+  InitStorageManager,
   DownloadedFile,
   FileDownloadQuest,
   FileDownloader,
@@ -14,7 +15,7 @@ import {
   fileNameFromContentDisposition,
   registerFileRecordSeams,
 } from "../../src/index";
-import { useFrameworkEngine } from "../support/framework_engine";
+import { testLaunchContext, useFrameworkEngine } from "../support/framework_engine";
 import { PackagedDatabase, signedInUser, useFileEngine } from "../support/file_engine";
 import { setUpNetwork, useStandIn } from "../support/stand_in";
 
@@ -228,6 +229,12 @@ describe("records and paths", () => {
 });
 
 describe("storage", () => {
+  it("is the part \"download\" of the storage centre, with the download loop at four lines", () => {
+    new InitStorageManager().setupService(testLaunchContext());
+    expect(ZQStorageCenter.instance.storages.get("download")).toBe(FileDownloader.instance);
+    expect(loopWithSummary("FileDownloadLoop").lines.length).toBe(4);
+  });
+
   it.each([
     ["download/f/report.zip", "download/f"],
     ["report.zip", "report.zip"],

@@ -9,8 +9,18 @@ export class DemoItem {
   ) {}
 }
 
+/** A model whose reader refuses the third demo item, as a reader does with a malformed answer. */
+export class RefusedItem {
+  static readonly modelName = "RefusedDemoListItem";
+  constructor(readonly id: string) {}
+}
+
 export const demoListApi = new ZQRelativelyApi("demo/list/", 1);
 
 export function registerDemoItem(): void {
   serializerDynamicRegister().registerJ2M(DemoItem, (json: SerializableJson) => new DemoItem(String(json["id"]), String(json["title"])));
+  serializerDynamicRegister().registerJ2M(RefusedItem, (json: SerializableJson) => {
+    if (json["id"] === "item-3") throw new Error("item-3 cannot be read");
+    return new RefusedItem(String(json["id"]));
+  });
 }

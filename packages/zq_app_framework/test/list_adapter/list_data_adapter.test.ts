@@ -3,7 +3,7 @@ import type { ZQResult } from "zq_foundation";
 import { ListDataAdapter, NetworkUIHost, ZQResultExt } from "../../src/index";
 import { useFrameworkEngine } from "../support/framework_engine";
 import { setUpNetwork, useStandIn } from "../support/stand_in";
-import { DemoItem, demoListApi, registerDemoItem } from "./demo_item";
+import { DemoItem, RefusedItem, demoListApi, registerDemoItem } from "./demo_item";
 
 useFrameworkEngine();
 const standIn = useStandIn();
@@ -142,6 +142,8 @@ const cases: Case[] = [
   {
     name: "cancel() during a load",
     parameters: { kind: "slow", delay_ms: 2000 },
+    // A dropped load is no failure the user should hear of.
+    defaultFailText: "加载失败了",
     script: async (a, notes) => {
       const load = a.next();
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -182,6 +184,32 @@ describe("ListDataAdapter against the stand-in's paged list", () => {
     });
     await expect(adapter.next()).rejects.toThrow("reporter broke");
     expect({ refreshing: adapter.refreshing.object, page: adapter.page.object, items: adapter.dataList.list.length }).toEqual({ refreshing: false, page: 1, items: 10 });
+  });
+
+  it.each([
+    {
+      name: "an item that cannot be read",
+      make: () => new ListDataAdapter<DemoItem | RefusedItem>(demoListApi, { modelType: RefusedItem }),
+      error: "item-3 cannot be read",
+      after: { refreshing: false, failed: true, page: 0, hasMore: true, items: 0 },
+    },
+    {
+      name: "a listener of the items that throws",
+      make: () => {
+        const adapter = new ListDataAdapter<DemoItem | RefusedItem>(demoListApi, { modelType: DemoItem });
+        adapter.dataList.streamed = () => {
+          throw new Error("the page's listener broke");
+        };
+        return adapter;
+      },
+      error: "the page's listener broke",
+      after: { refreshing: false, failed: false, page: 1, hasMore: true, items: 10 },
+    },
+  ])("ends its load after $name, failing that call", async ({ make, error, after }) => {
+    const adapter = make();
+    await expect(adapter.next()).rejects.toThrow(error);
+    const state = { refreshing: adapter.refreshing.object, failed: adapter.failed.object, page: adapter.page.object, hasMore: adapter.hasMore.object, items: adapter.dataList.list.length };
+    expect(state).toEqual(after);
   });
 
   it("keeps the items in arrival order in the same list object, notifying at each page", async () => {
