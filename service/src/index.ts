@@ -6,5 +6,8 @@ export * from "./remote_config_variants";
 export * from "./demo_list";
 export * from "./server_time_variants";
 export * from "./track_reports";
+export * from "./downloads";
+export * from "./report_archives";
+export * from "./rar_writer";
 export * from "./account_endpoints";
 export * from "./privacy_sign";

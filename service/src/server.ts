@@ -8,6 +8,7 @@ import { scenarioBody, type Scenario } from "./scenario";
 import { remoteConfigVariantAnswer } from "./remote_config_variants";
 import { serverTimeVariantAnswer } from "./server_time_variants";
 import { kPelmTestPage, trackReportAnswer } from "./track_reports";
+import { kDownloadPrefix, serveDownload } from "./downloads";
 import { accountAnswer, statusVariantAnswer } from "./account_endpoints";
 import { agreementPage, privacySignAnswer } from "./privacy_sign";
 
@@ -174,6 +175,11 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     }
     if (url.pathname === "/pelm/" && host === "service") {
       send(res, req, 200, Buffer.from(kPelmTestPage), "text/html; charset=utf-8");
+      return;
+    }
+    if (url.pathname.startsWith(kDownloadPrefix) && req.method === "GET") {
+      options.onRequest?.(`${host} GET ${url.pathname} -> download`);
+      await serveDownload(host === "foreign", req, res, url, corsHeaders(req));
       return;
     }
     const page = host === "service" && req.method === "GET" ? agreementPage(url.pathname) : undefined;

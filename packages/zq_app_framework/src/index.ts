@@ -39,3 +39,4 @@ export * from "./init_services/mosk_error_report_catcher";
 export * from "./network/net_status_reactions";
 export * from "./user_center/index";
 export * from "./debug/index";
+export * from "./files/index";

@@ -1,3 +1,4 @@
+import { registerFileModels } from "../files/register_file_models";
 import { registerAccountModels } from "../models/register_models";
 import { InitService } from "./init_service";
 
@@ -5,5 +6,6 @@ import { InitService } from "./init_service";
 export class InitSerializableModels extends InitService {
   override setupService(): void {
     registerAccountModels();
+    registerFileModels();
   }
 }

@@ -1,5 +1,6 @@
 import { zqError, ZQStorageCenter } from "zq_foundation";
 import { PublishEvents } from "../events/publish_events";
+import { FileDownloader } from "../files/file_downloader";
 import type { LaunchContext } from "../launcher/launch_context";
 import type { User } from "../models/user";
 import { InitService } from "./init_service";
@@ -24,6 +25,8 @@ function recount(ownerTag: string[] | undefined): void {
 export class InitStorageManager extends InitService {
   override setupService(ctx: LaunchContext): void {
     if (!ctx.appHandle.isMain) return;
+    // Made at start-up on the main engine: it registers its part and sets up its loop.
+    void FileDownloader.instance;
     const events = PublishEvents.instance;
     let following = false;
     events.userRestore.receive((user) => {
