@@ -16,3 +16,4 @@ export * from "./init_services/app_exception_handler";
 export * from "./init_services/mosk_error_report_catcher";
 export * from "./debug/index";
 export * from "./11_ui_widgets/index";
+export * from "./files/index";
