@@ -7,3 +7,4 @@ export * from "./demo_list";
 export * from "./server_time_variants";
 export * from "./track_reports";
 export * from "./privacy_sign";
+export * from "./file_services";

@@ -3,7 +3,6 @@ import { UIUtil } from "zq_ui_kit";
 import { platform } from "zq_platform";
 import { OnlinePreviewBean } from "../../models/base_models";
 import { ZQResultExt } from "../../network/envelope/zq_result_ext";
-import { ZQRequestBuilderExt } from "../../network/envelope/zq_request_ext";
 import { InitHttpService, NetClientSlot } from "../../network/init_http_service";
 import { NetClientExtraProcess } from "../../network/net_client_extra_process";
 import { RelativeUrlParser } from "../../network/relative_url_parser";
@@ -70,15 +69,22 @@ export class OnlinePreviewHelper {
 
   /** Fetches the page and stores it next to the file; its relative path, or nothing. */
   async saveHtml(url: string, file: PreviewableFile): Promise<string | undefined> {
-    const result = await new Promise<ZQResult | undefined>((resolve) => {
-      httpServiceFrom(this)
-        .start((builder) => {
-          builder.clientID = NetClientSlot.html;
-          ZQRequestBuilderExt.of(builder).loadingText = OnlinePreviewTexts.saving;
-          builder.build(new ZQAbsoluteApi(url), RequestMethod.HTML);
-        })
-        .onFinished((results) => resolve(first(results)));
-    });
+    const loading = NetClientExtraProcess.instance;
+    UIUtil.showLoading(OnlinePreviewTexts.saving);
+    loading.holdLoading(this);
+    let result: ZQResult | undefined;
+    try {
+      result = await new Promise<ZQResult | undefined>((resolve) => {
+        httpServiceFrom(this)
+          .start((builder) => {
+            builder.clientID = NetClientSlot.html;
+            builder.build(new ZQAbsoluteApi(url), RequestMethod.HTML, { retryCount: 0 });
+          })
+          .onFinished((results) => resolve(first(results)));
+      });
+    } finally {
+      loading.releaseLoading(this);
+    }
     const html = result?.success ? result.data : undefined;
     if (typeof html === "string") {
       try {
