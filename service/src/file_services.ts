@@ -128,7 +128,7 @@ async function answerConversion(req: IncomingMessage, res: ServerResponse, conte
 
 /**
  * Modes: "" resumes from the range (206) with the whole file's "content-md5"; "stall" sends
- * half of the rest and then holds the answer open; "ignore-range" always answers the whole file
+ * half of a transfer from the start and then holds the answer open (a resumed one is answered); "ignore-range" always answers the whole file
  * with 200; "bad-md5" gives a wrong digest.
  */
 function answerInstaller(req: IncomingMessage, res: ServerResponse, mode: string, context: FileServiceContext): void {
@@ -144,7 +144,7 @@ function answerInstaller(req: IncomingMessage, res: ServerResponse, mode: string
   const rest = kInstallerBytes.subarray(start);
   const status = range && mode !== "ignore-range" ? 206 : 200;
   if (status === 206) headers["content-range"] = `bytes ${start}-${total - 1}/${total}`;
-  if (mode === "stall") {
+  if (mode === "stall" && start === 0) {
     res.writeHead(status, { ...headers, "Content-Length": String(rest.length) });
     res.write(rest.subarray(0, Math.floor(rest.length / 2)));
     context.open.add(res);
