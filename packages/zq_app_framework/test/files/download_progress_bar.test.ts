@@ -70,7 +70,7 @@ describe("DownloadProgressBar against the stand-in", () => {
     popup.task.togglePause();
     await vi.advanceTimersByTimeAsync(8000);
     await vi.waitFor(async () => expect((await platform().fs.stat(`${path}.temp`))?.size).toBe(kInstallerBytes.length / 2));
-    expect([popup.task.currentState, popup.visibleLabel, engine.center().displayed]).toEqual([ProgressState.pause, "已暂停", popup]);
+    expect([popup.task.currentState, popup.visibleLabel(), engine.center().displayed]).toEqual([ProgressState.pause, "已暂停", popup]);
     popup.task.togglePause();
     expect(await answer).toBe(DownloadProgressAction.success);
     expect(await md5Of(path)).toBe(kInstallerMd5);
@@ -101,6 +101,6 @@ describe("DownloadProgressBar against the stand-in", () => {
     wide.task.progress.object = 0.379;
     const narrow = new DownloadProgressBar("/x.apk", installerURL(), { screenWidth: 320 });
     narrow.task.progress.object = 0.05;
-    expect([wide.visibleLabel, narrow.visibleLabel]).toEqual(["37%", undefined]);
+    expect([wide.visibleLabel(), narrow.visibleLabel()]).toEqual(["37%", undefined]);
   });
 });

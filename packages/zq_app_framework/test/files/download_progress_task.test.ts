@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   DownloadProgressAction,
   DownloadProgressTask,
-  estimatedLabelWidth,
   labelFits,
   progressLabel,
   ProgressState,
   type StartTransfer,
   type TransferCallbacks,
 } from "../../src/index";
+import { FixedTextMeasurer } from "zq_ui_kit";
 
 /** A transfer that the test drives; a cancelled one closes its file only when the test says so. */
 class FakeTransfer {
@@ -170,6 +170,6 @@ describe("the progress label", () => {
     { state: ProgressState.pause, progress: 0.5, screen: 375, text: "已暂停", fits: true },
   ])("$text at $progress on $screen: drawn $fits", ({ state, progress, screen, text, fits }) => {
     const label = progressLabel(state, progress);
-    expect([label, labelFits(screen, progress, estimatedLabelWidth(label))]).toEqual([text, fits]);
+    expect([label, labelFits(screen, progress, new FixedTextMeasurer().measureWidth(label, { fontSize: 13 }))]).toEqual([text, fits]);
   });
 });

@@ -1,20 +1,20 @@
 import type { ReactNode } from "react";
 import { DisposeStreamValue } from "zq_foundation";
-import { CenterAnimationPopup, NativeBackPloy, PopupAnswer, designSize, type ZQBuildContext } from "zq_ui_kit";
+import { CenterAnimationPopup, FixedTextMeasurer, NativeBackPloy, PopupAnswer, designSize, type ZQBuildContext } from "zq_ui_kit";
 import { packageMatchesRecord } from "../../files/apk_download/package_record";
 import { DownloadProgressAction, ProgressState } from "./download_progress_action";
 import "./download_progress_style";
 import { DownloadProgressTask } from "./download_progress_task";
 import { downloadProgressTexts } from "./download_progress_texts";
 import { stageTransfer, type StartTransfer } from "./package_transfer";
-import { estimatedLabelWidth, kBarInset, labelFits, progressLabel } from "./progress_label";
+import { kBarInset, kLabelFontPx, labelFits, progressLabel } from "./progress_label";
 
 export interface DownloadProgressBarOptions {
   /** How the package is fetched; the dialog's own HTTP service by default. */
   startTransfer?: StartTransfer;
   /** Whether a complete package is there already; by default one that matches its recorded digest. */
   packageExists?: (path: string) => Promise<boolean>;
-  /** The screen's width in layout units, for the label rule. */
+  /** The screen's width for the label rule; the build context's screen by default. */
   screenWidth?: number;
 }
 
@@ -22,7 +22,7 @@ export interface DownloadProgressBarOptions {
 export class DownloadProgressBar extends CenterAnimationPopup {
   readonly task: DownloadProgressTask;
   private readonly _answer = new PopupAnswer<DownloadProgressAction>(DownloadProgressAction.failure);
-  private readonly screenWidth: number;
+  private readonly screenWidth: number | undefined;
 
   constructor(
     readonly savePath: string,
@@ -30,7 +30,7 @@ export class DownloadProgressBar extends CenterAnimationPopup {
     options: DownloadProgressBarOptions = {},
   ) {
     super();
-    this.screenWidth = options.screenWidth ?? designSize.width;
+    this.screenWidth = options.screenWidth;
     this.task = new DownloadProgressTask(savePath, url, {
       packageExists: options.packageExists ?? packageMatchesRecord,
       startTransfer: options.startTransfer ?? stageTransfer(this),
@@ -68,17 +68,22 @@ export class DownloadProgressBar extends CenterAnimationPopup {
   }
 
   /** The label's text when it fits in the filled part, otherwise nothing. */
-  get visibleLabel(): string | undefined {
+  visibleLabel(context?: ZQBuildContext): string | undefined {
     const text = progressLabel(this.task.currentState, this.task.fraction);
-    return labelFits(this.screenWidth, this.task.fraction, estimatedLabelWidth(text)) ? text : undefined;
+    const width = (context?.textMeasurer ?? new FixedTextMeasurer()).measureWidth(text, { fontSize: kLabelFontPx });
+    return labelFits(this._screenWidth(context), this.task.fraction, width) ? text : undefined;
   }
 
-  override buildStaticWidget(_context: ZQBuildContext): ReactNode {
+  private _screenWidth(context?: ZQBuildContext): number {
+    return this.screenWidth ?? context?.screen.width ?? designSize.width;
+  }
+
+  override buildStaticWidget(context: ZQBuildContext): ReactNode {
     const paused = this.task.currentState === ProgressState.pause;
     const progress = Math.min(1, Math.max(0, this.task.fraction));
-    const label = this.visibleLabel;
+    const label = this.visibleLabel(context);
     return (
-      <div className="zq-dp-card" data-testid="download-progress" style={{ width: this.screenWidth - kBarInset + 32 }}>
+      <div className="zq-dp-card" data-testid="download-progress" style={{ width: this._screenWidth(context) - kBarInset + 32 }}>
         <div className="zq-dp-row">
           <span className="zq-dp-title">{downloadProgressTexts.title}</span>
           <button type="button" className="zq-dp-button" data-testid="download-cancel" onClick={() => this.task.cancel()}>

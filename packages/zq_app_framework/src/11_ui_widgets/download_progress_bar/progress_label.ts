@@ -3,22 +3,12 @@ import { ProgressState } from "./download_progress_action";
 export const kPausedLabel = "已暂停";
 /** The bar is as wide as the screen less this. */
 export const kBarInset = 120;
-const kLabelFontPx = 13;
+/** The label's font size. */
+export const kLabelFontPx = 13;
 
 /** The text inside the filled part: the whole percent while downloading, "已暂停" while paused. */
 export function progressLabel(state: ProgressState, progress: number): string {
   return state === ProgressState.pause ? kPausedLabel : `${Math.trunc(progress * 100)}%`;
-}
-
-/** The width of the label in one line at 13 pt, estimated from its characters when nothing can measure it. */
-export function estimatedLabelWidth(text: string): number {
-  let width = 0;
-  for (const char of text) {
-    if (/[0-9]/.test(char)) width += kLabelFontPx * 0.56;
-    else if (char === "%") width += kLabelFontPx * 0.89;
-    else width += kLabelFontPx;
-  }
-  return width;
 }
 
 /** The label is drawn only when it fits inside the filled part with 8 either side. */
