@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { platform } from "zq_platform";
-import { ReceiveFileManager, ReceiveFileMimeType, ReceiveFileMimeTypeExt } from "../../src/index";
+import { PasserSeams, ReceiveFileManager, ReceiveFileMimeType, ReceiveFileMimeTypeExt, registerFileServicesToPassers } from "../../src/index";
 import { useFrameworkEngine } from "../support/framework_engine";
 
 useFrameworkEngine();
@@ -65,6 +65,14 @@ describe("ReceiveFileManager", () => {
     remove.mockRestore();
     expect(await fs.exists(source)).toBe(true);
     expect(await fs.readText(`${await ReceiveFileManager.instance.receivePath}/r.txt`)).toBe("r.txt");
+  });
+
+  it("is what the passers' file receipt moves files with once registered", async () => {
+    const source = await sharedFile("shared.pdf");
+    expect(await PasserSeams.receivedFile.saveReceivedFile(source)).toBe(false);
+    registerFileServicesToPassers();
+    expect(await PasserSeams.receivedFile.saveReceivedFile(source)).toBe(true);
+    expect((await ReceiveFileManager.instance.receivedFileList()).map((entry) => entry.name)).toEqual(["shared.pdf"]);
   });
 
   it("gives false for a missing source", async () => {
