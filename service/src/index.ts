@@ -8,3 +8,6 @@ export * from "./server_time_variants";
 export * from "./track_reports";
 export * from "./privacy_sign";
 export * from "./file_services";
+export * from "./downloads";
+export * from "./report_archives";
+export * from "./rar_writer";

@@ -10,6 +10,7 @@ import { serverTimeVariantAnswer } from "./server_time_variants";
 import { kPelmTestPage, trackReportAnswer } from "./track_reports";
 import { agreementPage, privacySignAnswer } from "./privacy_sign";
 import { fileServiceAnswer } from "./file_services";
+import { kDownloadPrefix, serveDownload } from "./downloads";
 
 /** The loopback hosts the stand-in serves: the service host, two partner hosts and one foreign host. */
 export type StandInHostName = "service" | "partner1" | "partner2" | "foreign";
@@ -176,6 +177,11 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     const page = host === "service" && req.method === "GET" ? agreementPage(url.pathname) : undefined;
     if (page !== undefined) {
       send(res, req, 200, Buffer.from(page), "text/html; charset=utf-8");
+      return;
+    }
+    if (url.pathname.startsWith(kDownloadPrefix) && req.method === "GET") {
+      options.onRequest?.(`${host} GET ${url.pathname} -> download`);
+      await serveDownload(host === "foreign", req, res, url, corsHeaders(req));
       return;
     }
     if (!url.pathname.startsWith(kAPIPath)) {

@@ -1,5 +1,5 @@
 import { EngineSyncHandler, ZQDatabaseManager, zqError, type ZQDBOwners } from "zq_foundation";
-import { Partner } from "zq_app_framework";
+import { Partner, registerFileRecordSeams, registerFileTables } from "zq_app_framework";
 import type { AccountOwner } from "./app_database_configuration";
 import { DatabaseHelper } from "./database_helper";
 import { DefaultDatabaseConfiguration } from "./default_database_configuration";
@@ -21,6 +21,12 @@ export function InitDataBase(): void {
   void DatabaseHelper.instance;
   const manager = ZQDatabaseManager.instance;
   manager.registerModel(Partner);
+  registerFileTables();
+  // The downloads' records live in these two; other engines name them by kind.
+  registerFileRecordSeams({
+    defaultDatabase: () => DefaultDatabaseConfiguration.instance,
+    accountDatabase: (owner) => new UserDataDatabaseConfiguration(owner),
+  });
   manager.registerConfigurationKind("default", () => DefaultDatabaseConfiguration.instance);
   manager.registerConfigurationKind("user", (owners) => new UserCenterDatabaseConfiguration(accountOwner("user", owners)));
   manager.registerConfigurationKind("userdata", (owners) => new UserDataDatabaseConfiguration(accountOwner("userdata", owners)));

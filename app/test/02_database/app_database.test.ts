@@ -11,7 +11,7 @@ import {
   UserDataDatabaseConfiguration,
   parseDatabaseProperties,
 } from "../../src/02_database/index";
-import { Partner, registerAccountModels } from "zq_app_framework";
+import { DownloadedFile, FileDownloader, Partner, registerAccountModels, registerFileModels } from "zq_app_framework";
 
 const missingKeysAssets = fileURLToPath(new URL("./fixtures/missing_keys", import.meta.url));
 
@@ -65,7 +65,7 @@ describe("db.properties", () => {
 
   it("gives the configured versions and nothing for an absent key", async () => {
     await engine();
-    expect(await DatabaseHelper.instance.dbVersionFromKey("DefaultDBVersion")).toBe(2);
+    expect(await DatabaseHelper.instance.dbVersionFromKey("DefaultDBVersion")).toBe(3);
     expect(await DatabaseHelper.instance.dbVersionFromKey("NoSuchKey")).toBeUndefined();
     expect(DatabaseHelper.instance.dbConfigFilePathWith("userdata", 3)).toBe("assets/config/db/userdata/3.sql");
   });
@@ -76,7 +76,7 @@ describe("per engine", () => {
     const first = await engine();
     const helper = DatabaseHelper.instance;
     const configuration = DefaultDatabaseConfiguration.instance;
-    expect(await helper.dbVersionFromKey("DefaultDBVersion")).toBe(2);
+    expect(await helper.dbVersionFromKey("DefaultDBVersion")).toBe(3);
 
     const dir = makeTempDataDir("zq-app-db-");
     const second = createNodePlatform({ dataDir: dir, assetsDir: missingKeysAssets });
@@ -158,6 +158,16 @@ describe("InitDataBase", () => {
     const [read] = await dbo.select(Partner);
     expect(read?.primary).toBe(rowid);
     expect(read?.equals(partner)).toBe(true);
+  });
+
+  it("gives the downloads' records the app's default database and its tables", async () => {
+    await engine();
+    registerFileModels();
+    InitDataBase();
+    const file = Object.assign(new DownloadedFile(), { filePath: "download/u/a.zip", fileName: "a.zip", urlString: "https://f.test/a.zip", abs: true });
+    await FileDownloader.instance.saveFileInfoToDB(undefined, file, undefined);
+    const dbo = await ZQDatabaseManager.instance.dboWithConfig(DefaultDatabaseConfiguration.instance);
+    expect((await dbo.select(DownloadedFile)).map((row) => row.urlString)).toEqual(["https://f.test/a.zip"]);
   });
 
   it("does nothing on another engine", async () => {

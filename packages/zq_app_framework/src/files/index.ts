@@ -1,3 +1,17 @@
+export * from "./archive_state";
+export * from "./zq_file";
+export * from "./zq_compress";
+export * from "./downloaded_file";
+export * from "./compressed_file";
+export * from "./file_record_seams";
+export * from "./content_disposition";
+export * from "./file_download_quest";
+export * from "./file_downloader";
+export * from "./register_file_models";
+export * from "./archive/archive_limits";
+export * from "./archive/archive_refusal";
+export { setRarWasmLoader } from "./archive/rar_reader";
+export { archiveOutPathOf } from "./archive/archive_extraction";
 export * from "./apk_download/update_type";
 export * from "./apk_download/apk_texts";
 export * from "./apk_download/apk_download_seams";

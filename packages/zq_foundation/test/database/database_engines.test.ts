@@ -48,6 +48,9 @@ describe("database calls from a sub engine", () => {
     expect(await sub.call("state")).toEqual({ ok: true, value: [true, true] });
     expect(await sub.call("deleteAll")).toEqual({ ok: true, value: true });
     expect(await main.call("select")).toEqual({ ok: true, value: [] });
+    await sub.call("insert", [{ title: "d" }]);
+    expect(await sub.call("clearTable")).toEqual({ ok: true, value: true });
+    expect(await main.call("select")).toEqual({ ok: true, value: [] });
   });
 
   it("refuse raw SQL, unknown kinds and unregistered tables from a sub engine", async () => {

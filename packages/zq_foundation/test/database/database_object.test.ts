@@ -194,6 +194,14 @@ describe("insert, notify and delete", () => {
     expect(await dbo.deleteSingle(Note, new Note({ primary: id }))).toBe(true);
     expect(await dbo.deleteSingle(Note, new Note({ primary: id }))).toBe(false);
   });
+
+  it("deleteAll empties the table in one statement and answers true also on an empty table", async () => {
+    await dbo.insert(Note, [new Note({ title: "a" }), new Note({ title: "b" })]);
+    expect(await dbo.deleteAll(Note)).toBe(true);
+    expect(await dbo.select(Note)).toEqual([]);
+    expect(await dbo.deleteAll(Note)).toBe(true);
+    expect(hasLog("DELETE")).toBe(false);
+  });
 });
 
 describe("order", () => {

@@ -1,6 +1,7 @@
 /** The actions a handle sends to the main engine, in their fixed order. */
 export const kDBOActions = [
   "delete",
+  "deleteAll",
   "deleteSingle",
   "destroy",
   "executeRawSQL",
@@ -38,7 +39,7 @@ export type DBOFunctionName = (typeof kDBOFunctions)[keyof typeof kDBOFunctions]
 
 /** Which actions each function serves. */
 export const kDBOFunctionActions: Readonly<Record<DBOFunctionName, readonly DBOAction[]>> = {
-  __callDBOThenReturnBool: ["delete", "deleteSingle", "executeRawSQL", "isActive", "isExists"],
+  __callDBOThenReturnBool: ["delete", "deleteAll", "deleteSingle", "executeRawSQL", "isActive", "isExists"],
   __callDBOThenReturnVoid: ["destroy"],
   __callDBOThenReturnInt: ["insertSingle"],
   __callDBOThenReturnListInt: ["insert"],

@@ -92,6 +92,8 @@ export class ZQDBCallServer {
         if (!stored) throw new Error(outcome.failure ?? dbTexts.updateFailure);
         return JSON.stringify(stored);
       }
+      case "deleteAll":
+        return table.deleteAll();
       case "delete":
       case "deleteSingle":
         return table.delete(models(list[1]));

@@ -29,6 +29,8 @@ export interface ZQDBObject {
   notifySingle<T extends ZQDBModel>(type: ZQDBModelType<T>, model: T): Promise<T>;
   delete<T extends ZQDBModel>(type: ZQDBModelType<T>, models: readonly T[]): Promise<boolean>;
   deleteSingle<T extends ZQDBModel>(type: ZQDBModelType<T>, model: T): Promise<boolean>;
+  /** Deletes every row of the type's table in one statement; true when the statement ran. */
+  deleteAll<T extends ZQDBModel>(type: ZQDBModelType<T>): Promise<boolean>;
   /** Runs one SQL text; offered to callers on the main engine only. */
   executeRawSQL(sql: string): Promise<boolean>;
   /** Whether the connection is open. */
@@ -109,6 +111,10 @@ export class _ZQDBObject implements ZQDBObject {
 
   async deleteSingle<T extends ZQDBModel>(type: ZQDBModelType<T>, model: T): Promise<boolean> {
     return expectBool(await this.call("__callDBOThenReturnBool", "deleteSingle", [type.modelName, encodeModel(type, model)]));
+  }
+
+  async deleteAll<T extends ZQDBModel>(type: ZQDBModelType<T>): Promise<boolean> {
+    return expectBool(await this.call("__callDBOThenReturnBool", "deleteAll", [type.modelName]));
   }
 
   async executeRawSQL(sql: string): Promise<boolean> {

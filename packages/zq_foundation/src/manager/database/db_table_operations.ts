@@ -163,6 +163,13 @@ export class ZQDBTableOperations {
     const results = await this.entry.connection.batch(ids.map((id) => ({ sql, params: [id] })));
     return results.reduce((sum, result) => sum + result.changes, 0) > 0;
   }
+
+  /** Deletes every row of the table; true once the statement ran, also on an empty table. */
+  async deleteAll(): Promise<boolean> {
+    await this.checkTable();
+    await this.entry.connection.batch([{ sql: `DELETE FROM ${quoteIdentifier(this.table)}` }]);
+    return true;
+  }
 }
 
 /** Runs one SQL text as it is: only for callers on the main engine. */
