@@ -1,6 +1,9 @@
 import { RootPathType, pathWith } from "zq_foundation";
 import { PerEngine, platform } from "zq_platform";
 import type { Partner } from "../../models/partner";
+import { currentFileDatabase, openFileDatabase, signedInUser } from "../file_record_seams";
+import type { ZQCompress } from "../zq_compress";
+import { ZQFile } from "../zq_file";
 import type { PreviewableFile } from "./previewable_file";
 
 /** What the preview needs of the parts that start later (the user centre, the downloader). */
@@ -25,10 +28,30 @@ async function savePageBesideFile(html: string, file: PreviewableFile): Promise<
   return relativePage;
 }
 
+type StoredRecord = InstanceType<ReturnType<typeof ZQCompress>>;
+
+function isStoredRecord(file: PreviewableFile): file is StoredRecord {
+  return file instanceof ZQFile && "recordType" in file;
+}
+
+/** The record again in its own table, in the database it came from (the signed-in account's, or the default one). */
+async function storeInItsTable(file: PreviewableFile): Promise<void> {
+  if (!isStoredRecord(file)) return;
+  const configuration = file.storedIn ?? currentFileDatabase();
+  const stored = await (await openFileDatabase(configuration)).notifySingle(file.recordType, file);
+  file.primary = stored.primary;
+  file.storedIn = configuration;
+}
+
 const defaults: PreviewSeams = {
-  signedInPartner: () => undefined,
-  saveHtml: savePageBesideFile,
-  storeRecord: async () => undefined,
+  signedInPartner: () => signedInUser()?.partner_info,
+  saveHtml: async (html, file) => {
+    if (!(file instanceof ZQFile)) return savePageBesideFile(html, file);
+    // Loaded when used: the downloader's records are built on the preview mixins.
+    const { FileDownloader } = await import("../file_downloader");
+    return FileDownloader.instance.saveHtml(html, file);
+  },
+  storeRecord: storeInItsTable,
 };
 
 const perEngine = new PerEngine<PreviewSeams>();
