@@ -11,3 +11,4 @@ export * from "./report_archives";
 export * from "./rar_writer";
 export * from "./account_endpoints";
 export * from "./privacy_sign";
+export * from "./file_services";

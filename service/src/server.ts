@@ -11,6 +11,7 @@ import { kPelmTestPage, trackReportAnswer } from "./track_reports";
 import { kDownloadPrefix, serveDownload } from "./downloads";
 import { accountAnswer, statusVariantAnswer } from "./account_endpoints";
 import { agreementPage, privacySignAnswer } from "./privacy_sign";
+import { fileServiceAnswer } from "./file_services";
 
 /** The loopback hosts the stand-in serves: the service host, two partner hosts and one foreign host. */
 export type StandInHostName = "service" | "partner1" | "partner2" | "foreign";
@@ -173,6 +174,7 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
       res.end();
       return;
     }
+    if (await fileServiceAnswer(req, res, url, { apiPath: kAPIPath, hostURL: urls[host], cors: corsHeaders(req), open })) return;
     if (url.pathname === "/pelm/" && host === "service") {
       send(res, req, 200, Buffer.from(kPelmTestPage), "text/html; charset=utf-8");
       return;

@@ -6,3 +6,4 @@ export * from "./sign_agreement_popup/agreement_request";
 export * from "./sign_agreement_popup/agreement_link";
 export * from "./sign_agreement_popup/agreement_signing";
 export * from "./sign_agreement_popup/sign_agreement_popup";
+export * from "./download_progress_bar/index";

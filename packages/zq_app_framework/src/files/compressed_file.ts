@@ -2,10 +2,11 @@ import { type ZQDBModelType } from "zq_foundation";
 import { dbColumnsOf, type ModelField } from "../models/model_fields";
 import { archiveOutPathOf } from "./archive/archive_extraction";
 import { StoredFile } from "./downloaded_file";
+import { FilePreview, ZQFileConvert } from "./online_preview/file_preview";
 import { ZQCompress, setCompressedEntryType } from "./zq_compress";
 
 /** One entry of an extracted archive. */
-export class CompressedFile extends ZQCompress(StoredFile) {
+export class CompressedFile extends FilePreview(ZQFileConvert(ZQCompress(StoredFile))) {
   static override readonly modelName = "CompressedFile";
   static readonly fields: readonly ModelField[] = [
     ["filePath", "text"],

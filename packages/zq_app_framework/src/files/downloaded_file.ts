@@ -1,5 +1,6 @@
 import { type ZQDBModel, type ZQDBModelType } from "zq_foundation";
 import { dbColumnsOf, type ModelField } from "../models/model_fields";
+import { FilePreview, ZQFileConvert } from "./online_preview/file_preview";
 import { ZQCompress } from "./zq_compress";
 import { ZQFile } from "./zq_file";
 
@@ -9,7 +10,7 @@ abstract class StoredFile extends ZQFile implements ZQDBModel {
 }
 
 /** One downloaded file, found again by the URL it came from. */
-export class DownloadedFile extends ZQCompress(StoredFile) {
+export class DownloadedFile extends FilePreview(ZQFileConvert(ZQCompress(StoredFile))) {
   static override readonly modelName = "DownloadedFile";
   static readonly fields: readonly ModelField[] = [
     ["filePath", "text"],

@@ -101,3 +101,8 @@ export function currentFileDatabase(): ZQDBConfiguration {
 export function openFileDatabase(configuration: ZQDBConfiguration): Promise<ZQDBObject> {
   return ZQDatabaseManager.instance.dboWithConfig(configuration);
 }
+
+/** The signed-in user as the user centre gives it, or nothing. */
+export function signedInUser(): User | undefined {
+  return seams().signedInUser();
+}

@@ -21,6 +21,11 @@ export class LoadingCounter {
     this.show(text);
   }
 
+  /** Counts a holder that shows its own indicator (one with a cancel button) without showing another. */
+  hold(node: object): void {
+    this.asking.add(node);
+  }
+
   end(node: object | undefined): void {
     if (node === undefined || !this.asking.delete(node)) return;
     if (this.asking.size === 0) this.hide();

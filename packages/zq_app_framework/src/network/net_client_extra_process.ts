@@ -74,6 +74,15 @@ export class NetClientExtraProcess implements ZQHttpExtraProcess {
     return this.loading.showing;
   }
 
+  /** Keeps the indicator that `holder` showed itself up until `releaseLoading(holder)`, whatever other nodes end. */
+  holdLoading(holder: object): void {
+    this.loading.hold(holder);
+  }
+
+  releaseLoading(holder: object): void {
+    this.loading.end(holder);
+  }
+
   onRequestNodeStart(builder: ZQRequestBuilder): void {
     this.loading.start(builder, ZQRequestBuilderExt.of(builder).loadingText);
   }

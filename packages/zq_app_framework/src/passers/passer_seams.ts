@@ -21,12 +21,8 @@ export interface PageExplainSeam {
   explain(code: string): string | undefined;
 }
 
-/** How urgent an update is. */
-export enum UpdateType {
-  must = "must",
-  strong = "strong",
-  weak = "weak",
-}
+export { UpdateType } from "../files/apk_download/update_type";
+import type { UpdateType } from "../files/apk_download/update_type";
 
 /** The installer download: the path of the package to install, or nothing. */
 export interface ApkDownloadSeam {
