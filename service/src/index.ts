@@ -6,3 +6,4 @@ export * from "./remote_config_variants";
 export * from "./demo_list";
 export * from "./server_time_variants";
 export * from "./track_reports";
+export * from "./verify_codes";

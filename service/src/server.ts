@@ -8,6 +8,7 @@ import { scenarioBody, type Scenario } from "./scenario";
 import { remoteConfigVariantAnswer } from "./remote_config_variants";
 import { serverTimeVariantAnswer } from "./server_time_variants";
 import { kPelmTestPage, trackReportAnswer } from "./track_reports";
+import { screenshotAnswer, verifyCodeAnswer } from "./verify_codes";
 
 /** The loopback hosts the stand-in serves: the service host, two partner hosts and one foreign host. */
 export type StandInHostName = "service" | "partner1" | "partner2" | "foreign";
@@ -126,6 +127,8 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     if (serverTime) return serverTime;
     const trackReport = trackReportAnswer(data, key, call.body);
     if (trackReport) return trackReport;
+    const verifyCode = verifyCodeAnswer(data, key, call.host, call.body);
+    if (verifyCode) return verifyCode;
     switch (key) {
       case "v1 GET base/servertime/":
         return ok({ server_time: seconds() });
@@ -166,6 +169,11 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     }
     if (url.pathname === "/pelm/" && host === "service") {
       send(res, req, 200, Buffer.from(kPelmTestPage), "text/html; charset=utf-8");
+      return;
+    }
+    const screenshot = req.method === "GET" ? screenshotAnswer(data, host, url.pathname, req.headers as Record<string, string>) : undefined;
+    if (screenshot) {
+      send(res, req, screenshot.status, screenshot.bytes, screenshot.contentType);
       return;
     }
     if (!url.pathname.startsWith(kAPIPath)) {

@@ -15,3 +15,7 @@ export * from "./init_services/app_track_handler";
 export * from "./init_services/app_exception_handler";
 export * from "./init_services/mosk_error_report_catcher";
 export * from "./debug/index";
+export * from "./11_ui_widgets/verifi_code/index";
+export * from "./11_ui_widgets/image_verifi_code/index";
+export * from "./11_ui_widgets/login_network_image/index";
+export * from "./11_ui_widgets/gesture_detector_with_track/index";
