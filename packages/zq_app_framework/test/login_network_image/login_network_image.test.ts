@@ -40,11 +40,14 @@ describe("LoginNetworkImage.image", () => {
   it("fetches the partner's screenshot with the token, and the stand-in refuses it without", async () => {
     signIn(urls().partner1);
     const image = LoginNetworkImage.image(`${urls().partner1}media/screenshots/event.png`);
-    const withToken = await fetch(image.url, { headers: { ...image.headers } });
+    const origin = "http://127.0.0.1:5173";
+    const withToken = await fetch(image.url, { headers: { ...image.headers, Origin: origin } });
     const without = await fetch(image.url);
     const foreign = LoginNetworkImage.image(`${urls().foreign}media/screenshots/event.png`);
     const plain = await fetch(foreign.url, { headers: { ...foreign.headers } });
     expect([withToken.status, withToken.headers.get("content-type"), without.status, plain.status]).toEqual([200, "image/png", 401, 200]);
+    // Pages read the fetched picture: the answer carries CORS for the shell's loopback origin.
+    expect(withToken.headers.get("access-control-allow-origin")).toBe(origin);
     expect(screenshotCalls(standIn.service.data).map((call) => [call.host, call.path, call.token])).toEqual([
       ["partner1", `${kScreenshotPath}event.png`, true],
       ["partner1", `${kScreenshotPath}event.png`, false],

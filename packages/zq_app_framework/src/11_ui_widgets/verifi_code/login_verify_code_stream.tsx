@@ -23,7 +23,10 @@ export class LoginVerifyCodeStream extends CodeButtonStream {
   override onTap(): void {
     this.context.focusScope?.unfocus();
     if (typeof document !== "undefined" && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    platform().clock.setTimeout(() => void this.send(), kAfterUnfocusMs);
+    platform().clock.setTimeout(() => {
+      // The view left meanwhile: nothing more to send for it.
+      if (this.initialised) void this.send();
+    }, kAfterUnfocusMs);
   }
 
   /** The tap's work once the keyboard is down: the checks, then the request. */
