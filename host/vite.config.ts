@@ -2,6 +2,7 @@ import { createReadStream, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { appFileHeaders } from "./src/app_file_headers.ts";
 
 const hostDir = path.dirname(fileURLToPath(import.meta.url));
 const repoDir = path.resolve(hostDir, "..");
@@ -45,7 +46,7 @@ function appFiles(): Plugin {
           res.end();
           return;
         }
-        res.setHeader("Content-Type", "application/octet-stream");
+        for (const [name, value] of Object.entries(appFileHeaders(file))) res.setHeader(name, value);
         createReadStream(file).on("error", next).pipe(res);
       });
     },
@@ -73,9 +74,20 @@ function framing(): Plugin {
   };
 }
 
+/** A URL path of the dev server for a folder of the repository. */
+function servedPath(folder: string): string {
+  return "/@fs" + path.join(repoDir, folder).split(path.sep).join("/");
+}
+
 export default defineConfig({
   root: hostDir,
   plugins: [framing(), appFiles()],
+  define: {
+    // A build made with ZQ_DEBUG=1 runs the framework's init services in debug mode.
+    __ZQ_DEBUG_BUILD__: JSON.stringify(process.env.ZQ_DEBUG === "1"),
+    // The engines the shell starts by default: the test app's, until the app's own exist.
+    __ZQ_TEST_APP_ENGINES__: JSON.stringify(servedPath("e2e/app/engines")),
+  },
   server: {
     host: "127.0.0.1",
     // Engines keep ports to the shell: a hot reload of one would cut them off.
@@ -87,7 +99,7 @@ export default defineConfig({
     exclude: ["@sqlite.org/sqlite-wasm"],
     // Every module an engine may load, so that no dependency is found late: a late one
     // makes Vite bundle its dependencies again while pages are using them.
-    entries: ["index.html", "engine.html", "contract.html", "src/**/*.ts", "../app/src/**/*.{ts,tsx}", "../e2e/fixtures/**/*.ts"],
+    entries: ["index.html", "engine.html", "contract.html", "src/**/*.ts", "../app/src/**/*.{ts,tsx}", "../e2e/fixtures/**/*.{ts,tsx}", "../e2e/app/**/*.{ts,tsx}"],
   },
   worker: { format: "es" },
   build: { target: "es2022" },

@@ -14,7 +14,15 @@ if (!existsSync("node_modules/vite") || !existsSync("node_modules/@sqlite.org/sq
 }
 
 // The stand-in back end beside the shell (`npm run service` runs it alone); it ends with this process.
-const service = spawn(process.execPath, ["--import", "tsx", path.join(repoDir, "service/src/main.ts")], { stdio: "inherit" });
+const servicePort = Number(process.env.SERVICE_PORT ?? 8787);
+if (!Number.isInteger(servicePort) || servicePort < 1 || servicePort > 65535) {
+  console.error(`SERVICE_PORT must be a port number (1-65535), not ${JSON.stringify(process.env.SERVICE_PORT)}`);
+  process.exit(2);
+}
+const service = spawn(process.execPath, ["--import", "tsx", path.join(repoDir, "service/src/main.ts")], {
+  stdio: "inherit",
+  env: { ...process.env, SERVICE_PORT: String(servicePort) },
+});
 process.on("exit", () => service.kill());
 
 const { createServer } = await import("vite");
@@ -29,10 +37,13 @@ const server = await createServer({
   root: hostDir,
   // Another app on the port: take the next free one.
   server: { host: "127.0.0.1", port, strictPort: false },
+  // The test app's engines talk to the stand-in back end started above.
+  define: { __ZQ_STAND_IN_SERVICE__: JSON.stringify(`http://127.0.0.1:${servicePort}/`) },
 });
 await server.listen();
 const address = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
 console.log(`\nHost shell: ${address}  (open it in Chromium; Ctrl+C stops it)`);
+if (process.env.ZQ_DEBUG === "1") console.log("Debug build (ZQ_DEBUG=1): the engines have the debug menu and the log console.");
 
 let stopping = false;
 function stop() {

@@ -19,16 +19,25 @@ export function freePort(): Promise<number> {
   });
 }
 
+export interface HostServerOptions {
+  port?: number;
+  quiet?: boolean;
+  /** A debug build, as the setting ZQ_DEBUG=1 makes it; by default that setting of this process decides. */
+  debugBuild?: boolean;
+}
+
 /** Serves the host shell with Vite on 127.0.0.1; answers its base URL. */
-export async function startHostServer(options: { port?: number; quiet?: boolean } = {}): Promise<{ url: string; server: ViteDevServer }> {
+export async function startHostServer(options: HostServerOptions = {}): Promise<{ url: string; server: ViteDevServer }> {
   const port = options.port ?? (await freePort());
+  const debugBuild = options.debugBuild ?? process.env.ZQ_DEBUG === "1";
   const server = await createServer({
     configFile: path.join(hostDir, "vite.config.ts"),
     root: hostDir,
     logLevel: options.quiet === false ? "info" : "warn",
     // Its own bundled dependencies: a server of `npm start` running beside the tests
     // bundles them again under another configuration and would pull them away.
-    cacheDir: path.join(hostDir, "node_modules/.vite-e2e"),
+    cacheDir: path.join(hostDir, debugBuild ? "node_modules/.vite-e2e-debug" : "node_modules/.vite-e2e"),
+    define: { __ZQ_DEBUG_BUILD__: JSON.stringify(debugBuild) },
     server: { host: "127.0.0.1", port, strictPort: true, hmr: false, watch: null },
   });
   await server.listen();

@@ -6,7 +6,7 @@ import { startShell, type TestShell } from "./test_shell";
  * test, closed after its last, and checked after each test for uncaught errors of the
  * pages, the engines and the platform worker.
  */
-export function shellForSuite(options: { page?: string } = {}): { readonly shell: TestShell } {
+export function shellForSuite(options: { page?: string; debugBuild?: boolean } = {}): { readonly shell: TestShell } {
   let current: TestShell | undefined;
   beforeAll(async () => {
     current = await startShell(options);

@@ -294,8 +294,8 @@ export class TestShell {
  * context for this shell. `page` is another page of the shell (a path such as
  * "/contract.html"). Close it with `shell.close()`.
  */
-export async function startShell(options: { page?: string } = {}): Promise<TestShell> {
-  const { browser, url } = await acquireResources();
+export async function startShell(options: { page?: string; debugBuild?: boolean } = {}): Promise<TestShell> {
+  const { browser, url } = await acquireResources({ debugBuild: options.debugBuild });
   let context: BrowserContext | undefined;
   try {
     context = await browser.newContext({ viewport: { width: 480, height: 900 } });

@@ -41,10 +41,11 @@ describe("the passers' native side in the host shell", () => {
     expect(await sub.call("args")).toEqual(["from", "main", "_routerPath", "/demo/page", "_transition", "push", "passers", "SubEnginePasser", "passersHost", HOST_PASSERS]);
     expect(await suite.shell.engineIds()).toEqual([main.id, sub.id]);
     await suite.shell.screenshot(".tmp/passers-sub-engine.png");
-    await sub.call("report", { state: "done", count: "2" });
+    await sub.call("report", { state: "done", count: "2", verify_code: "493021" });
     await sub.call("back");
-    expect(await opened).toMatchObject({ code: 0, params: { [CODE]: 0, state: "done", count: "2" } });
+    expect(await opened).toMatchObject({ code: 0, params: { [CODE]: 0, state: "done", count: "2", verify_code: "493021" } });
     expect(await suite.shell.engineIds()).toEqual([main.id]);
+    expect(await panelText("dev-native-calls")).not.toContain("493021");
   });
 
   it("answers a sub engine closed by the back key, which reported nothing, with empty params", async () => {
@@ -53,6 +54,18 @@ describe("the passers' native side in the host shell", () => {
     await suite.shell.engineStartedAt("subEngineEntrance", known);
     expect(await suite.shell.page.evaluate(() => window.zqShell!.back())).toBe("closed");
     expect((await opened).params).toEqual({ [CODE]: 0, [MESSAGE]: "success" });
+  });
+
+  it("closes the native screen a sub engine opened when that engine ends", async () => {
+    const known = await suite.shell.engineIds();
+    const opened = main.call<Ret>("send", "gotoPageRunInSubEngine", "/demo/scan");
+    const sub = await suite.shell.engineStartedAt("subEngineEntrance", known);
+    await sub.call("openScanner");
+    await expect.poll(() => suite.shell.page.locator(".native-qr-scanner").count()).toBe(1);
+    await sub.call("back");
+    expect((await opened).code).toBe(0);
+    await expect.poll(() => suite.shell.page.locator(".native-screen").count()).toBe(0);
+    expect(await suite.shell.page.evaluate(() => window.zqShell!.back())).toBe("none");
   });
 
   it("answers the opener with a failure when the sub engine cannot start", async () => {
@@ -91,6 +104,11 @@ describe("the passers' native side in the host shell", () => {
       origin: "null", ports: 0, messages: 0, parent: "blocked", engines: "blocked", storage: "blocked", localStorage: "blocked", appFiles: "blocked",
     });
     expect(await suite.shell.page.locator(".native-web-frame").getAttribute("sandbox")).toBe("allow-scripts");
+    // Packaged files go out with their type, so a packaged page shows as a page, never sniffed.
+    expect(await suite.shell.page.evaluate(async () => {
+      const reply = await fetch("/app-files/packages/zq_ui_kit/assets/icons/base/search.webp");
+      return [reply.status, reply.headers.get("content-type"), reply.headers.get("x-content-type-options")];
+    })).toEqual([200, "image/webp", "nosniff"]);
     await suite.shell.screenshot(".tmp/passers-web-view.png");
     await suite.shell.page.locator(".native-web-view .native-close").click();
     expect(await opened).toMatchObject({ code: 0 });
@@ -111,6 +129,18 @@ describe("the passers' native side in the host shell", () => {
     await suite.shell.screenshot(".tmp/passers-scanner.png");
     await suite.shell.page.locator("#qr-code-take").click();
     expect(await opened).toMatchObject({ code: 0, params: { qrCode: "zq://scan/abc" } });
+    // A scanned code may sign a console in: the panel does not show it.
+    expect(await panelText("dev-native-calls")).not.toContain("zq://scan/abc");
+  });
+
+  it("opens a loopback address in the web view and shows it in the panel without its token", async () => {
+    const opened = main.call<Ret>("send", "goto", "WebBrowser", { params: { url: `${service.urls.service}?token=t-93ab` } });
+    await expect.poll(() => suite.shell.page.locator(".native-web-frame").count()).toBe(1);
+    expect(await suite.shell.page.locator(".native-web-frame").getAttribute("src")).toBe(`${service.urls.service}?token=t-93ab`);
+    await expect.poll(() => panelText("dev-native-calls")).toContain("navigation webBrowser");
+    expect(await panelText("dev-native-calls")).not.toContain("t-93ab");
+    expect(await suite.shell.page.evaluate(() => window.zqShell!.back())).toBe("closed");
+    expect(await opened).toMatchObject({ code: 0 });
   });
 
   it("answers the camera permission from the panel's toggle, shows the user without the session and hands over the panel's track lines", async () => {
@@ -141,6 +171,17 @@ describe("the passers' native side in the host shell", () => {
     await expect.poll(() => main.call("alert")).toMatchObject({ displayed: { title: "维护通知", content: "系统维护中", buttonless: true } });
     await page.locator("#dev-alert-hide").click();
     await expect.poll(() => main.call("alert")).toMatchObject({ displayed: null, held: null });
+
+    // An engine opened over the alert does not keep the panel from taking it away.
+    await page.locator("#dev-alert-show").click();
+    await expect.poll(() => main.call("alert")).toMatchObject({ displayed: { title: "维护通知" } });
+    const known = await suite.shell.engineIds();
+    const opened = main.call<Ret>("send", "gotoPageRunInSubEngine", "/demo/over-alert");
+    const sub = await suite.shell.engineStartedAt("subEngineEntrance", known);
+    await page.locator("#dev-alert-hide").click();
+    await expect.poll(() => main.call("alert")).toMatchObject({ displayed: null, held: null });
+    await sub.call("back");
+    await opened;
 
     await main.call("setMove", 0, true);
     await page.locator("#dev-file-path").fill("/tmp/shared/报告.pdf");

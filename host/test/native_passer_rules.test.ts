@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ChannelMap, EntryPoint } from "zq_platform";
 import { hostStartArgs } from "../src/shell/engine_start_args";
+import { shownAddress, shownMap } from "../src/shell/shown_values";
 import { shownUser } from "../src/shell/user_view";
 import { webViewTarget } from "../src/shell/web_view_target";
 
@@ -30,7 +31,24 @@ describe("the native side's rules", () => {
     expect(hostStartArgs(entryPoint, params)).toEqual(args);
   });
 
-  it("shows a user without its session id", () => {
-    expect(shownUser({ account_id: "a1", session_id: "secret", mobile: null, partner_info: { alias: "demo1" } })).toEqual({ account_id: "a1", partner_info: { alias: "demo1" } });
+  it("shows a user without its session id or a secret inside its members", () => {
+    expect(shownUser({ account_id: "a1", session_id: "secret", mobile: null, partner_info: { alias: "demo1" }, login_info: { access_token: "t-1", way: "sms" } }))
+      .toEqual({ account_id: "a1", partner_info: { alias: "demo1" }, login_info: { access_token: "***", way: "sms" } });
+  });
+
+  it.each<{ what: string; map: ChannelMap; shown: ChannelMap }>([
+    { what: "a scanned code", map: { qrCode: "zq://login/8f3a" }, shown: { qrCode: "***" } },
+    { what: "a reported verification code beside plain entries", map: { state: "done", verify_code: "493021", statusCode: 200 }, shown: { state: "done", verify_code: "***", statusCode: 200 } },
+    { what: "tokens and passwords in lists and maps", map: { list: [{ token: "x" }, 1], form: { newPassword: "p", name: "n" } }, shown: { list: [{ token: "***" }, 1], form: { newPassword: "***", name: "n" } } },
+  ])("panel maps hide $what", ({ map, shown }) => {
+    expect(shownMap(map)).toEqual(shown);
+  });
+
+  it.each([
+    { url: "http://127.0.0.1:8787/preview?file=a.pdf&token=t-1&session_id=s", shown: "http://127.0.0.1:8787/preview?file=a.pdf&token=***&session_id=***" },
+    { url: "https://a.test/cb#access_token=t-2&state=1", shown: "https://a.test/cb#access_token=***&state=1" },
+    { url: "https://a.test/x?y=1", shown: "https://a.test/x?y=1" },
+  ])("panel addresses hide secret parameters: $url", ({ url, shown }) => {
+    expect(decodeURIComponent(shownAddress(url))).toBe(shown);
   });
 });

@@ -6,4 +6,6 @@ export * from "./remote_config_variants";
 export * from "./demo_list";
 export * from "./server_time_variants";
 export * from "./track_reports";
+export * from "./account_endpoints";
+export * from "./privacy_sign";
 export * from "./verify_codes";

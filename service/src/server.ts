@@ -8,6 +8,8 @@ import { scenarioBody, type Scenario } from "./scenario";
 import { remoteConfigVariantAnswer } from "./remote_config_variants";
 import { serverTimeVariantAnswer } from "./server_time_variants";
 import { kPelmTestPage, trackReportAnswer } from "./track_reports";
+import { accountAnswer, statusVariantAnswer } from "./account_endpoints";
+import { agreementPage, privacySignAnswer } from "./privacy_sign";
 import { screenshotAnswer, verifyCodeAnswer } from "./verify_codes";
 
 /** The loopback hosts the stand-in serves: the service host, two partner hosts and one foreign host. */
@@ -121,12 +123,18 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     if (!match) return failure(404, 4004004, "接口不存在");
     const [, version, endpoint] = match;
     const key = `v${version} ${call.method} ${endpoint}`;
+    const status = statusVariantAnswer(data, key);
+    if (status) return status;
+    const account = accountAnswer(data, key, call.body, call.headers);
+    if (account) return account;
     const remoteConfig = remoteConfigVariantAnswer(data, key);
     if (remoteConfig) return remoteConfig;
     const serverTime = serverTimeVariantAnswer(data, key, seconds());
     if (serverTime) return serverTime;
     const trackReport = trackReportAnswer(data, key, call.body);
     if (trackReport) return trackReport;
+    const privacySign = privacySignAnswer(data, key, call.body);
+    if (privacySign) return privacySign;
     const verifyCode = verifyCodeAnswer(data, key, call.host, call.body);
     if (verifyCode) return verifyCode;
     switch (key) {
@@ -169,6 +177,11 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     }
     if (url.pathname === "/pelm/" && host === "service") {
       send(res, req, 200, Buffer.from(kPelmTestPage), "text/html; charset=utf-8");
+      return;
+    }
+    const page = host === "service" && req.method === "GET" ? agreementPage(url.pathname) : undefined;
+    if (page !== undefined) {
+      send(res, req, 200, Buffer.from(page), "text/html; charset=utf-8");
       return;
     }
     const screenshot = req.method === "GET" ? screenshotAnswer(data, host, url.pathname, req.headers as Record<string, string>) : undefined;

@@ -6,6 +6,7 @@ import { appPackagedPages } from "./packaged_pages";
 import { PasserPanel } from "./passer_panel";
 import { ACTION_KEY, actionOf, failureReply, paramsOf, successReply, textOf } from "./passer_wire";
 import { openQrScanner } from "./qr_scanner";
+import { shownAddress, shownMap } from "./shown_values";
 import { shownUser } from "./user_view";
 import { openWebView } from "./web_view";
 import { webViewTarget } from "./web_view_target";
@@ -44,8 +45,9 @@ interface OpenedEngine {
   answer(reply: ChannelMap): void;
 }
 
+/** The params of a call as the panel shows them, secrets hidden. */
 function detailOf(params: ChannelMap): string | undefined {
-  return Object.keys(params).length > 0 ? JSON.stringify(params) : undefined;
+  return Object.keys(params).length > 0 ? JSON.stringify(shownMap(params)) : undefined;
 }
 
 /**
@@ -57,9 +59,12 @@ export class NativePassers {
   /** The app's packaged pages by asset key; the web view opens no other key. */
   readonly packagedPages: Map<string, string> = appPackagedPages();
   readonly panel: PasserPanel | undefined;
-  private readonly screens: NativeScreen[] = [];
+  /** The native screens on display, the top one last, with the engine that opened each. */
+  private readonly screens: { readonly owner: string; readonly screen: NativeScreen }[] = [];
   private readonly subEngines = new Map<string, OpenedEngine>();
   private readonly logins = new Map<string, OpenedEngine>();
+  /** Engines showing an alert the panel put up: a hide goes to them, wherever the top is now. */
+  private readonly alertsOn = new Map<string, NativeEngine>();
 
   constructor(
     private readonly host: NativeHost,
@@ -69,7 +74,7 @@ export class NativePassers {
     this.panel = new PasserPanel(view.devPanel, {
       fileReceive: (filePath) => this.sendToApp("main", "base", { [ACTION_KEY]: "fileReceive", filePath }),
       deviceTimeChanged: () => this.sendToApp("main", "base", { [ACTION_KEY]: "deviceTimeChanged" }),
-      alert: (action, title, content) => this.sendToApp("top", "base", { [ACTION_KEY]: "alert", action, title, content }),
+      alert: (action, title, content) => this.sendAlert(action, title, content),
     });
     document.addEventListener("visibilitychange", () => {
       const action = document.visibilityState === "visible" ? "resumed" : "paused";
@@ -101,8 +106,13 @@ export class NativePassers {
     return undefined;
   }
 
-  /** An engine ended: the call that opened it gets its answer (a sub engine's report, if any). */
+  /**
+   * An engine ended: the call that opened it gets its answer (a sub engine's report, if any),
+   * and the native screens it opened close, as nobody waits for them any more.
+   */
   engineRemoved(id: string): void {
+    this.alertsOn.delete(id);
+    for (const { owner, screen } of [...this.screens]) if (owner === id) screen.close();
     const opened = this.subEngines.get(id) ?? this.logins.get(id);
     if (!opened) return;
     this.subEngines.delete(id);
@@ -114,7 +124,7 @@ export class NativePassers {
   closeTopScreen(): boolean {
     const top = this.screens.at(-1);
     if (!top) return false;
-    top.close();
+    top.screen.close();
     return true;
   }
 
@@ -177,7 +187,7 @@ export class NativePassers {
   private openEngine(opener: NativeEngine, entryPoint: EntryPoint, params: ChannelMap, pending: Map<string, OpenedEngine>): Promise<ChannelMap> {
     const id = this.host.newEngineId(entryPoint);
     const args = hostStartArgs(entryPoint, params);
-    this.log(opener.id, `navigation ${entryPoint}`, `starts ${id}: ${args.join(" ")}`);
+    this.log(opener.id, `navigation ${entryPoint}`, `starts ${id}: ${hostStartArgs(entryPoint, shownMap(params)).join(" ")}`);
     return new Promise((resolve) => {
       const opened: OpenedEngine = { started: false, result: {}, answer: resolve };
       pending.set(id, opened);
@@ -225,13 +235,13 @@ export class NativePassers {
     }
     const layer = this.view?.layer;
     if (!layer) return failureReply("this host has no web view");
-    this.log(engine.id, "navigation webBrowser", `opens ${target.src}`);
+    this.log(engine.id, "navigation webBrowser", `opens ${shownAddress(target.src)}`);
     return new Promise((resolve) => {
       const screen = openWebView(layer, target.src, target.title, () => {
         this.forgetScreen(screen);
         resolve(successReply());
       });
-      this.screens.push(screen);
+      this.screens.push({ owner: engine.id, screen });
     });
   }
 
@@ -242,10 +252,10 @@ export class NativePassers {
     return new Promise((resolve) => {
       const screen = openQrScanner(layer, (code) => {
         this.forgetScreen(screen);
-        this.log(engine.id, "navigation qrScaner", code === undefined ? "closed without a code" : `read ${code}`);
+        this.log(engine.id, "navigation qrScaner", code === undefined ? "closed without a code" : `read a code of ${code.length} characters (not shown)`);
         resolve(successReply(code === undefined ? {} : { qrCode: code }));
       });
-      this.screens.push(screen);
+      this.screens.push({ owner: engine.id, screen });
     });
   }
 
@@ -258,13 +268,32 @@ export class NativePassers {
   }
 
   private forgetScreen(screen: NativeScreen): void {
-    const index = this.screens.indexOf(screen);
+    const index = this.screens.findIndex((shown) => shown.screen === screen);
     if (index >= 0) this.screens.splice(index, 1);
+  }
+
+  /** The panel's alert: shown on the top engine in place of any it showed before; hidden where it is shown. */
+  private sendAlert(action: "show" | "hide", title: string, content: string): void {
+    const hide = { [ACTION_KEY]: "alert", action: "hide", title: "", content: "" };
+    const top = this.host.topEngine();
+    if (action === "hide") {
+      const shownOn = [...this.alertsOn.values()];
+      this.alertsOn.clear();
+      for (const engine of shownOn.length > 0 ? shownOn : [top]) this.sendToEngine(engine, "base", hide);
+      return;
+    }
+    for (const [id, engine] of this.alertsOn) if (id !== top?.id) this.sendToEngine(engine, "base", hide);
+    this.alertsOn.clear();
+    if (top) this.alertsOn.set(top.id, top);
+    this.sendToEngine(top, "base", { [ACTION_KEY]: "alert", action, title, content });
   }
 
   /** A call of the panel or the tab to the app; its answer shows in the panel. */
   private sendToApp(to: "main" | "top", method: string, args: ChannelMap): void {
-    const engine = to === "main" ? (this.host.mainEngine() ?? this.host.topEngine()) : this.host.topEngine();
+    this.sendToEngine(to === "main" ? (this.host.mainEngine() ?? this.host.topEngine()) : this.host.topEngine(), method, args);
+  }
+
+  private sendToEngine(engine: NativeEngine | undefined, method: string, args: ChannelMap): void {
     const what = `${method} ${actionOf(args) ?? ""}`;
     if (!engine) {
       this.panel?.showSendAnswer(`${what}: no engine runs`);
@@ -272,7 +301,7 @@ export class NativePassers {
     }
     this.log(engine.id, `→ ${what}`, detailOf(paramsOf(args)));
     engine.invokeChannel(method, args).then(
-      (reply) => this.panel?.showSendAnswer(`${what} → ${JSON.stringify(reply)}`),
+      (reply) => this.panel?.showSendAnswer(`${what} → ${JSON.stringify(shownMap(reply))}`),
       (error: unknown) => this.panel?.showSendAnswer(`${what} failed: ${error instanceof Error ? error.message : String(error)}`),
     );
   }

@@ -3,7 +3,7 @@ import { ENGINE_INIT, type EngineInit, type ShellToWorker, type WorkerToShell } 
 import { sharedTextOf } from "zq_platform";
 import type { DevPanel, SharedText } from "./dev_panel";
 import { EngineFrame, type EngineStart } from "./engine_frame";
-import { DEFAULT_ENTRY_MODULE, isEntryPoint } from "./entry_modules";
+import { defaultEntryModule, isEntryPoint } from "./entry_modules";
 import { installDeviceId, reachableStorage, shellDeviceInfo, shellPackageInfo } from "./install_info";
 import { NativePassers } from "./native_passers";
 import { PortBroker } from "./port_broker";
@@ -148,7 +148,7 @@ export class Shell {
     if (!args.every((arg) => typeof arg === "string")) throw new PlatformError("invalid-argument", "engine arguments are texts");
     const id = options.id ?? this.newEngineId(options.entryPoint);
     if (this.engines.has(id)) throw new PlatformError("already-exists", `an engine ${id} is running`);
-    const module = options.module ?? this.entryModules.get(options.entryPoint) ?? DEFAULT_ENTRY_MODULE;
+    const module = options.module ?? this.entryModules.get(options.entryPoint) ?? defaultEntryModule(options.entryPoint);
     const start: EngineStart = { id, entryPoint: options.entryPoint, args: [...args], module };
     const engine = new EngineFrame(start, {
       broker: this.broker,

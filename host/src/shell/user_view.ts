@@ -1,13 +1,11 @@
 import type { ChannelMap } from "zq_platform";
+import { isSecretKey, shownMap } from "./shown_values";
 
-/** Members of a user map that are secrets: never shown or logged by the host. */
-const SECRET_KEYS = new Set(["session_id"]);
-
-/** The user map as the panel shows it: secrets left out, absent members dropped. */
+/** The user map as the panel shows it: secrets (the session id among them) and absent members left out. */
 export function shownUser(params: ChannelMap): ChannelMap {
   const shown: ChannelMap = {};
-  for (const [key, value] of Object.entries(params)) {
-    if (SECRET_KEYS.has(key) || value === null) continue;
+  for (const [key, value] of Object.entries(shownMap(params))) {
+    if (isSecretKey(key) || value === null) continue;
     shown[key] = value;
   }
   return shown;

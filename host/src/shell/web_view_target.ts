@@ -1,5 +1,6 @@
 import type { ChannelMap } from "zq_platform";
 import { textOf } from "./passer_wire";
+import { shownAddress } from "./shown_values";
 
 /** What the web view opens, or why it refuses. */
 export type WebViewTarget =
@@ -35,7 +36,7 @@ export function webViewTarget(params: ChannelMap, packagedPages: ReadonlyMap<str
   }
   if (url) {
     const openable = openableUrl(url);
-    if (!openable) return { ok: false, reason: `"${url}" is neither https nor loopback` };
+    if (!openable) return { ok: false, reason: `"${shownAddress(url)}" is neither https nor loopback` };
     return { ok: true, src: openable.href, title: title || openable.href };
   }
   return { ok: false, reason: "neither a url nor an assetKey was given" };

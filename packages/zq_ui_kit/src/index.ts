@@ -51,6 +51,7 @@ export * from "./popup/popup_answer";
 export * from "./popup/center_curve";
 export * from "./popup/sheet_slide";
 export * from "./popup/custom_popup";
+export * from "./popup/drop_focus";
 export * from "./popup/custom_popup_container_stream";
 export * from "./popup/custom_popup_container";
 export * from "./popup/animation_popup";

@@ -8,6 +8,12 @@ export interface BaseUrlChange {
   readonly saved: boolean;
 }
 
+/** An address with a host that the clients honour: https, or http on loopback. */
+function honoured(url: string): boolean {
+  const origin = originOf(url);
+  return origin !== undefined && new URL(origin).hostname !== "" && isSecureOrigin(origin);
+}
+
 /**
  * Checks the host and API path and saves them as the next start's base URL. Only an address
  * the clients would honour is saved: https, or http on loopback for the stand-in back end.
@@ -17,8 +23,8 @@ export async function changeBaseUrl(hostText: string, pathText: string): Promise
   const path = pathText.trim();
   if (!host.endsWith("/")) return { toast: DebugMenuTexts.hostNeedsSlash, saved: false };
   if (!path.endsWith("/")) return { toast: DebugMenuTexts.pathNeedsSlash, saved: false };
-  const origin = originOf(`${host}${path}`);
-  if (origin === undefined || new URL(origin).hostname === "" || !isSecureOrigin(origin)) return { toast: DebugMenuTexts.badUrl, saved: false };
+  // The clients read the host on its own, so it must be such an address by itself too.
+  if (!honoured(`${host}${path}`) || !honoured(host)) return { toast: DebugMenuTexts.badUrl, saved: false };
   const config = LocalConfig.instance;
   const saved = (await config.saveLocalBaseHost(host)) && (await config.saveLocalBaseAPIPath(path));
   return saved ? { toast: DebugMenuTexts.changed, saved } : { toast: DebugMenuTexts.badUrl, saved };

@@ -1,8 +1,11 @@
 import type { ZQBridgePasser } from "zq_cross_bridge";
 import type { ZQDBConfiguration } from "zq_foundation";
 import type { AnyPublishEventSubject } from "../events/publish_event_subject";
+import type { InitLauncher } from "../init_services/init_launcher";
 import type { InitService } from "../init_services/init_service";
+import type { AgreementVersion } from "../models/base_models";
 import type { NetworkMessageTable } from "../network/network_message";
+import type { ZQRoutePage } from "../router/route_matcher";
 
 /** The message tables and the locale choice handed to the app frame. */
 export interface I18N {
@@ -18,7 +21,7 @@ export interface AppLuanchHandle {
   readonly engineName: string;
   readonly isMain: boolean;
   /** Builds the engine's first page. */
-  readonly entrance: () => unknown;
+  readonly entrance: () => ZQRoutePage;
   readonly i18n: I18N;
   /** Applied around the app content in list order; empty in this app. */
   readonly wrapers: readonly ((context: unknown, child: unknown) => unknown)[];
@@ -45,14 +48,11 @@ export type IOSLuanchHandle = object;
 /** One of the app's extra publish events. */
 export type LaunchExtEvent = AnyPublishEventSubject;
 
-/** The upgrade step of the main engine; its type comes with the init chain. */
-export type LaunchInitLauncher = InitService;
+/** The upgrade step of the main engine. */
+export type LaunchInitLauncher = InitLauncher;
 
-/** One agreement to sign at launch (an `AgreementVersion`). */
-export interface LaunchAgreement {
-  readonly privacy_id?: string | undefined;
-  readonly privacy_version?: string | undefined;
-}
+/** One agreement to sign at launch. */
+export type LaunchAgreement = AgreementVersion;
 
 /** What an entry point hands the framework: filled once, read by every init service. */
 export interface LaunchContext {

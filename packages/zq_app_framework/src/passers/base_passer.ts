@@ -2,7 +2,7 @@ import { ZQBridgePasser, type ZQBridgePassRetHandler, type ZQCrossPassRet } from
 import { zqError } from "zq_foundation";
 import { PerEngine, type ChannelMap } from "zq_platform";
 import { Alert, UIUtil } from "zq_ui_kit";
-import { _InitMode } from "../init_services/init_service";
+import { EngineBuildMode } from "../launcher/build_mode";
 import { InitServerTime } from "../init_services/init_server_time";
 import type { AppVersion } from "../models/base_models";
 import { textArg } from "./channel_params";
@@ -79,7 +79,7 @@ export class BasePasser extends ZQBridgePasser {
   }
 
   async notifyInit(): Promise<void> {
-    await this.to("notifyInit", { params: { buildMode: _InitMode.Release } });
+    await this.to("notifyInit", { params: { buildMode: EngineBuildMode.get() } });
   }
 
   async notifyRunningMosk(): Promise<void> {

@@ -1,7 +1,7 @@
 import { BasePasser } from "../passers/base_passer";
 import { SubEnginePasser } from "../passers/sub_engine_passer";
 import { isMainEngine } from "../global/global";
-import type { ZQBuildContext } from "zq_ui_kit";
+import { dropFocus, type ZQBuildContext } from "zq_ui_kit";
 import type { ZQRouteMatcher, ZQRouteTransition } from "./route_matcher";
 import { asRouteResult, textEntries, valueTypeName, type RouteResult } from "./route_result";
 import { errorText, routerError, RouterTexts } from "./router_log";
@@ -26,7 +26,7 @@ export async function transitions(
   replace: boolean,
   options: { ret?: RouteResultCallback | undefined; transition: ZQRouteTransition },
 ): Promise<void> {
-  context.focusScope?.unfocus();
+  dropFocus(context);
   // Without arguments the page gets no route settings, so its handler finds none.
   const routeSettings = args !== undefined && Object.keys(args).length > 0 ? { arguments: args } : undefined;
   let popped: unknown;
@@ -52,7 +52,7 @@ export async function transitions(
  * close the engine's screen; a sub engine first reports the text entries of the result.
  */
 export async function backWithParams(context: ZQBuildContext, result: RouteResult | undefined): Promise<void> {
-  context.focusScope?.unfocus();
+  dropFocus(context);
   const navigator = context.navigator;
   if (navigator?.canPop() === true) {
     navigator.pop(result);

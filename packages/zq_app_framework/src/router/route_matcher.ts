@@ -102,7 +102,7 @@ export class ZQRouteMatcher {
   /**
    * Opens the page of `path` on the page stack of `context`, pushed or in place of the top
    * page; settles with the result it is popped with. An unknown path goes to the not-found
-   * handler, opens nothing and fails.
+   * handler, opens nothing and fails; so does a handler that throws.
    */
   navigateTo(context: ZQBuildContext, path: string, options: ZQNavigateOptions): Promise<unknown> {
     const stack = pageStackOf(context);
@@ -111,14 +111,19 @@ export class ZQRouteMatcher {
       handler?.(context, parameters);
       return Promise.reject(new RouteNotFoundError(path));
     }
+    // The page is made once, before it is shown: a handler that fails leaves the stack as it
+    // was, and a page made again when the views around the stack render anew would lose its state.
+    let page: ZQRoutePage = null;
     const route = new ZQPageRoute({
       name: path,
       arguments: options.routeSettings?.arguments,
-      builder: (routeContext) => {
-        const page = handler(routeContext, parameters);
-        return page instanceof ZQCommonPage ? page.build(routeContext) : page;
-      },
+      builder: (routeContext) => (page instanceof ZQCommonPage ? page.build(routeContext) : page),
     });
+    try {
+      page = handler({ ...context, navigator: stack, route }, parameters);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     // The stack slides a pushed page in and puts a replacement in place without a transition.
     return options.replace ? stack.replace(route) : stack.push(route);
   }

@@ -1,6 +1,7 @@
 import { PerEngine } from "zq_platform";
 import type { ZQBuildContext } from "zq_ui_kit";
 import { PasserSeams } from "../passers/passer_seams";
+import { TrackPageTableSource } from "../tracking/track_page_tables";
 import type { IRouter } from "./i_router";
 import { backWithParams, transitions, type PushOptions } from "./navigation";
 import { ZQRouteMatcher, ZQRouteTransition } from "./route_matcher";
@@ -42,13 +43,16 @@ export class TarnRouter {
     for (const module of routers) module.initPirnRouter(this.router);
   }
 
+  /** Sets the page-code table; tracked pages made from now on copy it. */
   registerTrackRoutes(): void {
     this._trackRoutes = kTrackRoutes;
+    TrackPageTableSource.fill({ pageCodes: kTrackRoutes });
   }
 
-  /** Sets the explanation table; the navigation passer explains native screens' codes with it. */
+  /** Sets the explanation table; tracked pages, the track manager and the navigation passer explain codes with it. */
   registerTrackexplain(): void {
     this._trackExplain = kTrackExplain;
+    TrackPageTableSource.fill({ pageExplains: kTrackExplain });
     PasserSeams.fill({ explain: { explain: (code) => this.explainOf(code) } });
   }
 

@@ -1,19 +1,27 @@
-import { ZQLoopQuestBase } from "zq_foundation";
+import { ZQLoopQuestBase, type ZQLoop } from "zq_foundation";
 import { SchemeActionFactory } from "./scheme_action_factory";
 
 /**
- * A scheme action of any result type. The quest's completion takes its result type both in and
- * out, so `SchemeAction<string>` is no `SchemeAction<unknown>`; the manager and the factory
- * handle actions whatever they give.
+ * A scheme action whatever its result type, as the factory gives it and the manager queues
+ * it. Its result is of no known type to the waiter; the action queues itself, so the loop
+ * completes it with its own result type.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnySchemeAction = SchemeAction<any>;
+export interface AnySchemeAction {
+  readonly uri: URL;
+  readonly id: string;
+  readonly loopQuestRetryCount: number;
+  /** Completed once the action has run: its result, or nothing when it failed. */
+  readonly questRet: { readonly future: Promise<unknown>; readonly isCompleted: boolean };
+  /** Set to the result, or to nothing when the run failed. */
+  readonly questSignal: { readonly object: unknown };
+  appendTo(loop: ZQLoop): void;
+}
 
 /**
  * What a URI of one of the app's schemes does, run as a quest of the scheme loop. The
  * factory sets its `uri` once, after construction; its text form is the quest's id.
  */
-export abstract class SchemeAction<T> extends ZQLoopQuestBase<T> {
+export abstract class SchemeAction<T> extends ZQLoopQuestBase<T> implements AnySchemeAction {
   private _uri: URL | undefined;
 
   /** The factory's action for `uri`, or nothing when the engine has no factory. */
@@ -35,5 +43,9 @@ export abstract class SchemeAction<T> extends ZQLoopQuestBase<T> {
 
   get id(): string {
     return this.uri.href;
+  }
+
+  appendTo(loop: ZQLoop): void {
+    loop.appendQuest(this);
   }
 }

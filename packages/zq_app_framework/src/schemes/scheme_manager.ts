@@ -48,6 +48,6 @@ export class SchemeManager {
 
   /** Queues an action built elsewhere. */
   queue(action: AnySchemeAction): void {
-    this._loop.appendQuest(action);
+    action.appendTo(this._loop);
   }
 }

@@ -29,9 +29,9 @@ export function TrackController<TBase extends PageConstructor>(Base: TBase) {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     constructor(...args: any[]) {
       super(...args);
-      const tables = TrackPageTableSource.tables;
-      this.trackPageCodes = tables ? new Map(tables.pageCodes) : undefined;
-      this.trackPageExplains = tables ? new Map(tables.pageExplains) : undefined;
+      const { pageCodes, pageExplains } = TrackPageTableSource;
+      this.trackPageCodes = pageCodes ? new Map(pageCodes) : undefined;
+      this.trackPageExplains = pageExplains ? new Map(pageExplains) : undefined;
     }
 
     override pageDidPush(): void {

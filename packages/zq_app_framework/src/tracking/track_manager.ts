@@ -38,6 +38,10 @@ export class TrackManager {
         this.sentPages.splice(0, own + 1);
         return;
       }
+      // The bus drops a value that a newer one overtook, so pages sent here before another
+      // engine's may never come back: they are no longer awaited, and a later page equal to one
+      // of them, from wherever it comes, counts.
+      this.sentPages.length = 0;
       this._lastPage = page;
     });
     this.ready = this.start();

@@ -2,26 +2,35 @@ import { PerEngine } from "zq_platform";
 
 /** The router's two page tables: page type name to page code, and page code to explanation. */
 export interface TrackPageTables {
-  readonly pageCodes: ReadonlyMap<string, string>;
-  readonly pageExplains: ReadonlyMap<string, string>;
+  readonly pageCodes?: ReadonlyMap<string, string> | undefined;
+  readonly pageExplains?: ReadonlyMap<string, string> | undefined;
 }
 
-const perEngine = new PerEngine<{ tables: TrackPageTables | undefined }>();
+type HeldTables = { -readonly [K in keyof TrackPageTables]: TrackPageTables[K] };
 
-function slot(): { tables: TrackPageTables | undefined } {
-  return perEngine.getOrCreate(() => ({ tables: undefined }));
+const perEngine = new PerEngine<HeldTables>();
+
+function slot(): HeldTables {
+  return perEngine.getOrCreate(() => ({}));
 }
 
-/** Where the router leaves its page tables for tracking; nothing until it does. */
+/** Where the router leaves its page tables for tracking as it registers each; nothing until it does. */
 export const TrackPageTableSource = {
-  get tables(): TrackPageTables | undefined {
-    return slot().tables;
+  /** The page-code table; without it tracked pages record nothing. */
+  get pageCodes(): ReadonlyMap<string, string> | undefined {
+    return slot().pageCodes;
   },
+  get pageExplains(): ReadonlyMap<string, string> | undefined {
+    return slot().pageExplains;
+  },
+  /** Sets the tables given; a table left out keeps what it had. */
   fill(tables: TrackPageTables): void {
-    slot().tables = tables;
+    const held = slot();
+    if (tables.pageCodes) held.pageCodes = tables.pageCodes;
+    if (tables.pageExplains) held.pageExplains = tables.pageExplains;
   },
   /** The explanation of a page code, or the empty text. */
   explain(code: string): string {
-    return slot().tables?.pageExplains.get(code) ?? "";
+    return slot().pageExplains?.get(code) ?? "";
   },
 };

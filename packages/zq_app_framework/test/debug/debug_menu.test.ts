@@ -2,7 +2,8 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { kLogConsoleIsShow } from "zq_log_console";
 import { NodeTestHost, type TestEngineHandle } from "zq_platform/node";
-import { changeBaseUrl, DebugMenu, DebugSwitch, LocalConfig, TemporaryConfig } from "../../src/index";
+import { CustomPopupCenter } from "zq_ui_kit";
+import { ChangeBaseUrlPopup, changeBaseUrl, DebugMenu, DebugSwitch, LocalConfig, TemporaryConfig } from "../../src/index";
 import { useFrameworkEngine } from "../support/framework_engine";
 
 const fixture = fileURLToPath(new URL("../fixtures/debug/debug_engine.ts", import.meta.url));
@@ -20,12 +21,48 @@ describe("the host dialog's change of the base URL", () => {
     // Only an address the clients would honour is saved.
     { host: "http://a.test/", path: "api/", toast: "URL 格式不正确", saved: false },
     { host: "ftp://a.test/", path: "api/", toast: "URL 格式不正确", saved: false },
+    // The clients take the host on its own, where this one is no address.
+    { host: "https:/", path: "a.test/", toast: "URL 格式不正确", saved: false },
     { host: "  https://a.test/ ", path: " api/talvik/ ", toast: "域名已修改，请重新启动APP", saved: true, savedHost: "https://a.test/", savedPath: "api/talvik/" },
     { host: "http://127.0.0.1:8080/", path: "api/", toast: "域名已修改，请重新启动APP", saved: true, savedHost: "http://127.0.0.1:8080/", savedPath: "api/" },
   ])("host $host and path $path: $toast", async ({ host, path, toast, saved, savedHost, savedPath }) => {
     expect(await changeBaseUrl(host, path)).toEqual({ toast, saved });
     const config = LocalConfig.instance;
     expect([await config.getLocalBaseHost(), await config.getLocalBaseAPIPath()]).toEqual([savedHost, savedPath]);
+  });
+});
+
+describe("the host dialog's completion", () => {
+  useFrameworkEngine();
+
+  const settled = async (popup: ChangeBaseUrlPopup) => Promise.race([popup.closed.then(() => true), turn().then(() => false)]);
+
+  it.each([
+    { name: "the back key", close: (_popup: ChangeBaseUrlPopup) => CustomPopupCenter.instance.backPressed() },
+    { name: "a change that is saved", close: async (popup: ChangeBaseUrlPopup) => {
+      popup.hostText = "https://a.test/";
+      popup.pathText = "api/";
+      await popup.changeUrl();
+    } },
+  ])("settles once the dialog goes by $name, and the next dialog is shown", async ({ close }) => {
+    const popup = new ChangeBaseUrlPopup();
+    const next = new ChangeBaseUrlPopup();
+    void popup.show();
+    void next.show();
+    expect(CustomPopupCenter.instance.displayed).toBe(popup);
+    expect(await settled(popup)).toBe(false);
+    await close(popup);
+    expect(await settled(popup)).toBe(true);
+    expect([popup.isShowing, CustomPopupCenter.instance.displayed]).toEqual([false, next]);
+  });
+
+  it("stays open and unsettled after a refused change", async () => {
+    const popup = new ChangeBaseUrlPopup();
+    void popup.show();
+    popup.hostText = "abc/";
+    popup.pathText = "api/";
+    await popup.changeUrl();
+    expect([await settled(popup), popup.isShowing, CustomPopupCenter.instance.displayed]).toEqual([false, true, popup]);
   });
 });
 

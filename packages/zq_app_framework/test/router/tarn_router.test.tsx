@@ -1,9 +1,10 @@
-import { act, type ReactNode } from "react";
+import { act, useState, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ZQCrossPassRet, ZQCrossBridgeTurnCode } from "zq_cross_bridge";
 import type { ChannelMap, EntryPoint } from "zq_platform";
 import {
   rootBuildContext,
+  TopArea,
   ZQBuildContextReact,
   ZQCommonPage,
   ZQNavigationFrameStream,
@@ -76,6 +77,9 @@ const secondModule: IRouter = {
   initPirnRouter(router: ZQRouteMatcher) {
     router.define("/shared/:id", recordingHandler("second module"));
     router.define("/b/second", recordingHandler("/b/second"));
+    router.define("/b/broken", () => {
+      throw new Error("the page cannot be made");
+    });
   },
 };
 
@@ -166,6 +170,14 @@ describe("page router", () => {
       expect(errors).toEqual(['页面没有注册，找不到该页面:{"from":["mine"]}', "路由报错:No registered route was found to handle '/nowhere?from=mine'."]);
     });
 
+    it("opens nothing when the handler fails, logs it, and calls no ret; the opener stays", async () => {
+      const ret = vi.fn();
+      await act(() => TarnRouter.instance.push(home(), "/b/broken", { ret }));
+      expect([stack.routes.length, shown()]).toEqual([1, "home"]);
+      expect(ret).not.toHaveBeenCalled();
+      expect(errors).toEqual(["路由报错:the page cannot be made"]);
+    });
+
     it("puts a replacement in place without a transition, leaving no page to go back to", async () => {
       act(() => void TarnRouter.instance.replace(home(), "/b/second", { from: "home" }));
       expect(stack.routes.map((route) => route.name)).toEqual(["/b/second"]);
@@ -174,6 +186,29 @@ describe("page router", () => {
       expect(unfocused).toEqual(["unfocus"]);
       await settle();
     });
+  });
+
+  it("builds a page once, also when the views around the page stack give a new context", async () => {
+    test = installViewPlatform("mainPage");
+    TarnRouter.instance.registerConfigureRoutes([firstModule]);
+    let renew: (() => void) | undefined;
+    const Around = ({ children }: { children: ReactNode }) => {
+      const [round, setRound] = useState(0);
+      renew = () => setRound(round + 1);
+      // Every render of the surroundings hands down a context of its own.
+      return <ZQBuildContextReact.Provider value={rootBuildContext()}>{children}</ZQBuildContextReact.Provider>;
+    };
+    stack = new ZQPageStack({ initial: { name: "home", builder: (context) => ((homeContext = context), <p className="page">home</p>) } });
+    view = mount(
+      <Around>
+        <ZQNavigator stack={stack} />
+      </Around>,
+    );
+    act(() => void TarnRouter.instance.push(home(), "/control/informListPage"));
+    act(() => renew?.());
+    expect(opened.map((page) => page.path)).toEqual(["/control/informListPage"]);
+    expect(shown()).toBe("reports");
+    await settle();
   });
 
   describe("ret", () => {
@@ -255,6 +290,36 @@ describe("closing at each place", () => {
   });
 });
 
+describe("keyboard focus", () => {
+  let test: ViewPlatform;
+  let view: Rendered | undefined;
+
+  afterEach(() => {
+    view?.unmount();
+    view = undefined;
+    test.end();
+  });
+
+  // The app's pages have no focus scope of their own: the focused field itself lets go.
+  it.each([
+    { operation: "push", run: (context: ZQBuildContext) => TarnRouter.instance.push(context, "/a/first") },
+    { operation: "backWithParams at the first page", run: (context: ZQBuildContext) => TarnRouter.instance.backWithParams(context) },
+  ])("$operation takes the focus away from a field of the page", async ({ run }) => {
+    test = installViewPlatform("mainPage");
+    TarnRouter.instance.registerConfigureRoutes([firstModule]);
+    BasePasser.instance.bridge = { crossWith: () => Promise.resolve(new ZQCrossPassRet(ZQCrossBridgeTurnCode.success, "success")) };
+    let context: ZQBuildContext | undefined;
+    const stack = new ZQPageStack({ initial: { name: "home", builder: (built) => ((context = built), <input className="field" />) } });
+    view = mount(<ZQNavigator stack={stack} />);
+    const field = view.container.querySelector<HTMLInputElement>(".field")!;
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    act(() => void run(context!));
+    expect(document.activeElement).not.toBe(field);
+    await act(() => test.clock.advance(600));
+  });
+});
+
 describe("ConvertibleEntrance", () => {
   let test: ViewPlatform;
   let view: Rendered | undefined;
@@ -273,7 +338,7 @@ describe("ConvertibleEntrance", () => {
     const entrance = new ConvertibleEntrance("/control/informListPage", { _transition: "push", passers: "SubEnginePasser" });
     const stack = new ZQPageStack({ initial: entrance.route({ name: ConvertibleEntrance.pageName }), observers: [zqPageRouteObserver()] });
     view = mount(<ZQNavigator stack={stack} />);
-    expect(entrance.naviFrameStream.barHidden.object).toBe(true);
+    expect([entrance.naviFrameStream.barHidden.object, entrance.naviFrameStream.contentTop.object]).toEqual([true, TopArea.FullArea]);
     expect(view.container.querySelector(".zq-page")?.textContent).toBe("");
 
     await act(() => test.clock.advance(9));

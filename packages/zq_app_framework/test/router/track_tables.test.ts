@@ -1,6 +1,20 @@
+import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import { kNavigationTargetPageCodes, kTrackTabKeys, NavigationTarget, PasserSeams, TarnRouter } from "../../src/index";
+import { ZQCommonPage, type ZQNavigationFrameStream } from "zq_ui_kit";
+import { kNavigationTargetPageCodes, kTrackTabKeys, NavigationTarget, PasserSeams, TarnRouter, TrackController, TrackPageTableSource } from "../../src/index";
 import { useFrameworkEngine } from "../support/framework_engine";
+
+abstract class PlainPage extends ZQCommonPage {
+  setupNavigationFrame(): ZQNavigationFrameStream {
+    throw new Error("never built here");
+  }
+  buildContent(): ReactNode {
+    return null;
+  }
+}
+class InformListPage extends TrackController(PlainPage) {
+  static readonly pageName = "InformListPage";
+}
 
 describe("page-code and explanation tables", () => {
   useFrameworkEngine();
@@ -44,5 +58,20 @@ describe("page-code and explanation tables", () => {
   it("explain the navigation passer's native screens once the explanation table is set", () => {
     TarnRouter.instance.registerTrackexplain();
     expect([NavigationTarget.WebBrowser, NavigationTarget.QRScaner].map((target) => PasserSeams.explain.explain(kNavigationTargetPageCodes[target] ?? ""))).toEqual(["浏览器", "二维码扫描"]);
+  });
+
+  it("reach the tracking as the router registers each: pages made afterwards copy them, the track manager explains exits with them", () => {
+    const router = TarnRouter.instance;
+    const before = new InformListPage();
+    router.registerTrackRoutes();
+    const codesOnly = new InformListPage();
+    router.registerTrackexplain();
+    const after = new InformListPage();
+    expect([before.trackPageCodes, before.trackPageExplains]).toEqual([undefined, undefined]);
+    expect([codesOnly.trackPageCodes?.get(InformListPage.pageName), codesOnly.trackPageExplains]).toEqual(["f7", undefined]);
+    expect([after.trackPageCodes?.get(InformListPage.pageName), after.trackPageExplains?.get("f7"), TrackPageTableSource.explain("n2")]).toEqual(["f7", "报表管理", "二维码扫描"]);
+    // Copies: the page keeps what it took when made.
+    expect(after.trackPageCodes).not.toBe(router.trackRoutes);
+    expect([...(after.trackPageCodes ?? [])]).toEqual([...(router.trackRoutes ?? [])]);
   });
 });

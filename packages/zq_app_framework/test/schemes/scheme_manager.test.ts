@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, expectTypeOf, it } from "vitest";
 import { ZQLoopStatus } from "zq_foundation";
 import { kSchemeLoopSummary, type AnySchemeAction, SchemeAction, SchemeActionFactory, SchemeManager } from "../../src/index";
 import { useFrameworkEngine } from "../support/framework_engine";
@@ -158,6 +158,14 @@ describe("scheme manager", () => {
     expect(factory.made).toHaveLength(1);
     expect(factory.made[0]!.started).toBe(true);
     expect(SchemeManager.instance.loop.pendingQuests).toEqual([]);
+  });
+
+  it("hands an action on with a result of no known type, which its waiter has to check", async () => {
+    installFactory();
+    const action = await SchemeManager.instance.takeActionThenExecute("tenant://open.page?typed=1");
+    expectTypeOf(action?.questRet.future).toEqualTypeOf<Promise<unknown> | undefined>();
+    (action as HeldAction).finish();
+    expect(await action?.questRet.future).toBe("open.page");
   });
 
   it("queues an action built elsewhere and sets an action's uri only once", async () => {

@@ -109,8 +109,9 @@ describe("page views paired with the exit of the page before, with a driven cloc
     }
     const records = ((await engines["main"]!.call("tracks")) as string[]).map(parsed);
     expect(records.map((record) => record.what)).toEqual(written);
-    // An exit comes before the enter it pairs with.
-    for (let i = 1; i < records.length; i++) expect(records[i]!.time).toBeGreaterThanOrEqual(records[i - 1]!.time);
+    // An enter is stamped after the exit it follows, so a sort by time alone keeps them in order.
+    const gaps = records.flatMap((record, i) => (i > 0 && record.fields["event"] === "7" && records[i - 1]!.fields["event"] === "8" ? [record.time - records[i - 1]!.time] : []));
+    expect(gaps.every((gap) => gap >= 1)).toBe(true);
   });
 
   it("keeps the record's keys in order and adds the user's keys to every record", async () => {

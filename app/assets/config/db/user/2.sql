@@ -1,0 +1,3 @@
+-- Version 2 of the user database: the signed-in account (User), one column per JSON key of
+-- the model, texts enciphered; objects and lists are kept as JSON text.
+CREATE TABLE IF NOT EXISTS User (account_id TEXT, login_info TEXT, remains INTEGER, account_name TEXT, mobile TEXT, login_info_enable INTEGER, user_id TEXT, customer_id TEXT, customer_name TEXT, email TEXT, additive_mobile TEXT, additive_email TEXT, need_cplt INTEGER, session_id TEXT, binded TEXT, first_time INTEGER, contact_name TEXT, avatar_url TEXT, need_verify INTEGER, need_sign INTEGER, parent_id TEXT, partner_info TEXT, wechat_user_info TEXT, partner_description TEXT, account_type TEXT)

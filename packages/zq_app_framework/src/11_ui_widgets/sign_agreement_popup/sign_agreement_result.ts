@@ -1,0 +1,5 @@
+/** The answer of the agreement dialog. */
+export enum SignAgreementResult {
+  signedAgreement = "signedAgreement",
+  refuseAgreement = "refuseAgreement",
+}
