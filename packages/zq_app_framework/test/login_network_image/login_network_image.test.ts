@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { screenshotCalls, kScreenshotPath } from "service";
-import { fieldModelFromJson, LoginNetworkImage, LoginSessionSource, Partner, SessionHosts } from "../../src/index";
+import { fieldModelFromJson, LoginNetworkImage, LoginSessionSource, Partner, SessionHosts, UserCenter } from "../../src/index";
 import { useFrameworkEngine } from "../support/framework_engine";
 import { setUpNetwork, useStandIn } from "../support/stand_in";
 
@@ -16,6 +16,7 @@ function signIn(host: string | undefined): void {
 beforeEach(() => {
   setUpNetwork(standIn.service, () => undefined);
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe("LoginNetworkImage.image", () => {
   const urls = () => standIn.service.urls;
@@ -35,6 +36,17 @@ describe("LoginNetworkImage.image", () => {
     expect(image.url).toBe(url());
     expect(image.headers).toEqual(header ? { "X-ACCESS-TOKEN": "token-7" } : {});
     expect(image.needsHeaders).toBe(header);
+  });
+
+  it.each([
+    { name: "a signed-in user", isLogin: true, header: { "X-ACCESS-TOKEN": "session-9" } },
+    { name: "a user whose sign-in is not complete", isLogin: false, header: {} },
+  ])("takes the token from the user centre for $name", ({ isLogin, header }) => {
+    const partner = fieldModelFromJson(Partner, { partner_id: "p1", partner_name: "p1", alias: "p1", host: urls().partner1 });
+    vi.spyOn(UserCenter, "exists", "get").mockReturnValue(true);
+    vi.spyOn(UserCenter, "instance", "get").mockReturnValue({ isLogin, user: { session_id: "session-9", partner_info: partner } } as unknown as UserCenter);
+    SessionHosts.instance.setSignedInPartner(() => partner);
+    expect(LoginNetworkImage.image(`${urls().partner1}media/screenshots/a.png`).headers).toEqual(header);
   });
 
   it("fetches the partner's screenshot with the token, and the stand-in refuses it without", async () => {
