@@ -12,3 +12,4 @@ export * from "./rar_writer";
 export * from "./account_endpoints";
 export * from "./privacy_sign";
 export * from "./file_services";
+export * from "./verify_codes";

@@ -12,6 +12,7 @@ import { kDownloadPrefix, serveDownload } from "./downloads";
 import { accountAnswer, statusVariantAnswer } from "./account_endpoints";
 import { agreementPage, privacySignAnswer } from "./privacy_sign";
 import { fileServiceAnswer } from "./file_services";
+import { screenshotAnswer, verifyCodeAnswer } from "./verify_codes";
 
 /** The loopback hosts the stand-in serves: the service host, two partner hosts and one foreign host. */
 export type StandInHostName = "service" | "partner1" | "partner2" | "foreign";
@@ -136,6 +137,8 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     if (trackReport) return trackReport;
     const privacySign = privacySignAnswer(data, key, call.body);
     if (privacySign) return privacySign;
+    const verifyCode = verifyCodeAnswer(data, key, call.host, call.body);
+    if (verifyCode) return verifyCode;
     switch (key) {
       case "v1 GET base/servertime/":
         return ok({ server_time: seconds() });
@@ -187,6 +190,11 @@ export async function startStandInService(options: StandInServiceOptions = {}): 
     const page = host === "service" && req.method === "GET" ? agreementPage(url.pathname) : undefined;
     if (page !== undefined) {
       send(res, req, 200, Buffer.from(page), "text/html; charset=utf-8");
+      return;
+    }
+    const screenshot = req.method === "GET" ? screenshotAnswer(data, host, url.pathname, req.headers as Record<string, string>) : undefined;
+    if (screenshot) {
+      send(res, req, screenshot.status, screenshot.bytes, screenshot.contentType);
       return;
     }
     if (!url.pathname.startsWith(kAPIPath)) {

@@ -40,3 +40,7 @@ export * from "./network/net_status_reactions";
 export * from "./user_center/index";
 export * from "./debug/index";
 export * from "./files/index";
+export * from "./11_ui_widgets/verifi_code/index";
+export * from "./11_ui_widgets/image_verifi_code/index";
+export * from "./11_ui_widgets/login_network_image/index";
+export * from "./11_ui_widgets/gesture_detector_with_track/index";

@@ -1,0 +1,1 @@
+export * from "./gesture_detector_with_track";

@@ -1,0 +1,1 @@
+export * from "./image_verifi_code_stream";

@@ -1,0 +1,21 @@
+/** The texts of the code buttons and the captcha box. */
+export const VerifiCodeTexts = {
+  partnerMismatch: "标识号不匹配",
+  enterPhone: "请输入手机号",
+  enterValidPhone: "请输入正确的手机号",
+  enterFirst: "请先输入",
+  phone: "手机号",
+  email: "邮箱地址",
+  badPhone: "手机号格式不正确",
+  badEmail: "邮箱地址格式不正确",
+  enterLoginNameFirst: "请先输入用户名或",
+  badLoginNameOrPhone: "用户名或手机号输入不正确",
+  badLoginNameOrEmail: "用户名或邮箱地址输入不正确",
+  fetchCaptchaFirst: "请先获取图片验证码",
+  enterCaptchaFirst: "请先输入图片验证码",
+  captchaFailed: "图片验证码获取失败，请重试。",
+  codeFailed: "验证码获取失败，请重试。",
+  getCode: "获取验证码",
+  resendAfter: "秒后重发",
+  tapToRefresh: "点击刷新",
+} as const;
