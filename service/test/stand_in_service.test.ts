@@ -63,16 +63,16 @@ describe("the stand-in back end", () => {
   });
 
   it("answers scenarios with any status and members, and unknown paths with 404", async () => {
-    const spec = { status: 4014110, message: "m", show_message: "yes", extra_result: [1], result: [{ a: 1 }, 2] };
-    const reply = await fetch(api("service", `v1/test/scenario/?scenario=${encodeURIComponent(JSON.stringify(spec))}`));
-    expect(opened(await reply.text())).toMatchObject(spec);
+    const plan = { status: 4014110, message: "m", show_message: "yes", extra_result: [1], result: [{ a: 1 }, 2] };
+    const reply = await fetch(api("service", `v1/test/scenario/?scenario=${encodeURIComponent(JSON.stringify(plan))}`));
+    expect(opened(await reply.text())).toMatchObject(plan);
     const html = await fetch(api("service", `v1/test/scenario/?scenario=${encodeURIComponent('{"httpStatus":500,"body":"html"}')}`));
     expect([html.status, html.headers.get("content-type")]).toEqual([500, "text/html; charset=utf-8"]);
     expect((await fetch(api("service", "v9/none/"))).status).toBe(404);
   });
 
   it("answers slowly, never, or after dropping the connection a number of times", async () => {
-    const ask = (spec: object, signal?: AbortSignal) => fetch(api("service", `v1/test/scenario/?scenario=${encodeURIComponent(JSON.stringify(spec))}`), { signal });
+    const ask = (plan: object, signal?: AbortSignal) => fetch(api("service", `v1/test/scenario/?scenario=${encodeURIComponent(JSON.stringify(plan))}`), { signal });
     const started = Date.now();
     expect((await ask({ delayMs: 150 })).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);

@@ -78,8 +78,8 @@ describe("requests through the stand-in back end", () => {
 
   it("retry a transport failure and not a 500 or a 403", async () => {
     setUpNetwork(standIn.service, () => undefined);
-    const ask = (spec: object, retryCount = 1) =>
-      run((b) => b.build(scenario, RequestMethod.GET, { parameters: { scenario: JSON.stringify(spec) }, retryCount }));
+    const ask = (plan: object, retryCount = 1) =>
+      run((b) => b.build(scenario, RequestMethod.GET, { parameters: { scenario: JSON.stringify(plan) }, retryCount }));
     const before = standIn.calls.length;
     const [dropped] = await ask({ id: `drop-${Date.now()}`, failTimes: 1, status: 2000000, result: { ok: 1 } });
     expect(ZQResultExt.of(dropped!).businessSuccess).toBe(true);
