@@ -67,16 +67,22 @@ export function ZQCompress<TBase extends AbstractConstructor<ZQFile & ZQDBModel>
         if (names.length === 0) return;
         const type = entries();
         const made = names.map((name) => type.entry(filePath, name));
+        let inserted: number[] = [];
         try {
-          await dbo.insert(type, made);
+          inserted = await dbo.insert(type, made);
           this.archiveOutPath = archiveOutPathOf(filePath);
           const stored = await dbo.notifySingle(this.recordType, this);
           this.primary = stored.primary;
           this.storedIn = configuration;
         } catch (error) {
-          // Unrecorded files would only fill the disk: the next call extracts again.
+          // Unrecorded files would only fill the disk: the next call extracts again, so the
+          // entries already inserted go too, or the retry would record them twice.
           this.archiveOutPath = undefined;
           await removeArchiveOutput(filePath);
+          if (inserted.length > 0) {
+            made.forEach((entry, index) => (entry.primary = inserted[index]));
+            await dbo.delete(type, made).catch(() => false);
+          }
           throw error;
         }
       } finally {

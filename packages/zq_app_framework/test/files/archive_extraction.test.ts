@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { platform } from "zq_platform";
 import { buildReportArchives, writeStoredRar } from "service";
 import { ZQDatabaseManager } from "zq_foundation";
@@ -159,6 +159,17 @@ describe("refused and damaged archives", () => {
     await expect(file.decompress()).rejects.toThrow(/CompressedFile/);
     expect([file.extracting, file.archiveState.object, file.archiveOutPath]).toEqual([false, ArchiveState.notArchive, undefined]);
     expect(await existsAt("download/f1/report.zip.out")).toBe(false);
+  });
+
+  it("a record that cannot be stored again after its entries removes those entries, so a retry does not double them", async () => {
+    const file = await storedArchive("report.zip", archive("report.zip"));
+    const dbo = await ZQDatabaseManager.instance.dboWithConfig(file.storedIn!);
+    const store = vi.spyOn(Object.getPrototypeOf(dbo) as typeof dbo, "notifySingle").mockRejectedValueOnce(new Error("disk full"));
+    await expect(file.decompress()).rejects.toThrow(/disk full/);
+    store.mockRestore();
+    expect(await file.compressedList()).toEqual([]);
+    await file.decompress();
+    expect((await file.compressedList()).map((entry) => entry.fileName)).toEqual(["summary.txt", "details/a.txt"]);
   });
 
   it("a RAR that cannot be decoded logs, records nothing and returns to not extracted", async () => {
