@@ -1,10 +1,10 @@
-import { afterEach, beforeEach } from "vitest";
+import { beforeEach } from "vitest";
 import { ZQCrossBridgePasserActionKey as ACTION, ZQCrossBridgePasserBackCodeKey as CODE, zqCrossBridgeInitOnce } from "zq_cross_bridge";
-import { ZQHttpCachePolicy, ZQHttpManager, ZQLogStorage } from "zq_foundation";
-import { setPlatform, StubMethodChannel, type ChannelMap } from "zq_platform";
-import { createNodePlatform, makeTempDataDir, removeDataDir, type NodePlatform } from "zq_platform/node";
+import { StubMethodChannel, type ChannelMap } from "zq_platform";
+import type { NodePlatform } from "zq_platform/node";
 import { CustomPopupCenter, InterceptBackPasser, UIUtil, ZQToastCenter } from "zq_ui_kit";
 import { NavigationPasser, NetworkUIHost } from "../../src/index";
+import { useFrameworkEngine } from "../support/framework_engine";
 
 /** One call of the engine to the host: the passer, its action and the other arguments. */
 export interface HostCall {
@@ -32,27 +32,23 @@ export interface DialogEngine {
  * toolkit, and every note shown is recorded.
  */
 export function useDialogEngine(): DialogEngine {
-  let platform: NodePlatform | undefined;
   let channel: StubMethodChannel | undefined;
-  let storage: ZQLogStorage | undefined;
-  let dataDir = "";
   const calls: HostCall[] = [];
   const notes: string[] = [];
-  beforeEach(async () => {
+  const engine = useFrameworkEngine({
+    folderPrefix: "zq-dialogs-",
+    platformOptions: () => {
+      channel = new StubMethodChannel(async (method, args) => {
+        const { [ACTION]: action, ...params } = args;
+        calls.push({ method, action: String(action), params });
+        return { [CODE]: 0 };
+      });
+      return { channel };
+    },
+  });
+  beforeEach(() => {
     calls.length = 0;
     notes.length = 0;
-    dataDir = makeTempDataDir("zq-dialogs-");
-    channel = new StubMethodChannel(async (method, args) => {
-      const { [ACTION]: action, ...params } = args;
-      calls.push({ method, action: String(action), params });
-      return { [CODE]: 0 };
-    });
-    platform = createNodePlatform({ dataDir, channel });
-    setPlatform(platform);
-    storage = ZQLogStorage.entrance("mainPage");
-    await storage.initStorage();
-    ZQHttpManager.resetInstance();
-    ZQHttpCachePolicy.setStorePredicate(undefined);
     zqCrossBridgeInitOnce("dialogs", (register) => {
       register.register(InterceptBackPasser.instance);
       register.register(NavigationPasser.instance);
@@ -62,16 +58,9 @@ export function useDialogEngine(): DialogEngine {
       if (shown && !shown.leaving && "text" in shown.note) notes.push(`${shown.note.kind} ${shown.note.text}`);
     };
   });
-  afterEach(async () => {
-    await storage?.whenWritten();
-    platform?.dispose();
-    setPlatform(undefined);
-    removeDataDir(dataDir);
-  });
   return {
     get platform() {
-      if (!platform) throw new Error("no engine outside a test");
-      return platform;
+      return engine.platform;
     },
     calls,
     notes,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from "vitest";
 import { setPlatform } from "zq_platform";
-import { createNodePlatform, makeTempDataDir, removeDataDir, type NodePlatform } from "zq_platform/node";
+import { createNodePlatform, makeTempDataDir, removeDataDir, type NodePlatform, type NodePlatformOptions } from "zq_platform/node";
 import { ZQHttpCachePolicy, ZQHttpManager, ZQLogStorage, ZQLogWatcher } from "zq_foundation";
 import type { LaunchContext, NetworkLuanchHandle } from "../../src/index";
 import { networkMessageTable } from "../../src/index";
@@ -32,15 +32,25 @@ export interface FrameworkEngine {
   readonly logs: string[];
 }
 
-/** A fresh engine (platform, log storage, HTTP manager) for every test of the file. */
-export function useFrameworkEngine(): FrameworkEngine {
+export interface FrameworkEngineOptions {
+  /** Names the test's data folder. */
+  readonly folderPrefix?: string;
+  /** More platform options for each test's engine (a driven clock, a channel the test answers). */
+  readonly platformOptions?: () => Omit<NodePlatformOptions, "dataDir">;
+}
+
+/**
+ * A fresh engine (platform, log storage with its lines recorded, HTTP manager) for every test of
+ * the file. Hooks the caller registers afterwards run after this set-up.
+ */
+export function useFrameworkEngine(options: FrameworkEngineOptions = {}): FrameworkEngine {
   let platform: NodePlatform | undefined;
   let dataDir = "";
   let storage: ZQLogStorage | undefined;
   const logs: string[] = [];
   beforeEach(async () => {
-    dataDir = makeTempDataDir("zq-framework-");
-    platform = createNodePlatform({ dataDir });
+    dataDir = makeTempDataDir(options.folderPrefix ?? "zq-framework-");
+    platform = createNodePlatform({ ...options.platformOptions?.(), dataDir });
     setPlatform(platform);
     storage = ZQLogStorage.entrance("mainPage");
     await storage.initStorage();

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach } from "vitest";
-import { ManualClock, setPlatform } from "zq_platform";
-import { createNodePlatform, makeTempDataDir, removeDataDir, type NodePlatform } from "zq_platform/node";
-import { ZQHttpCachePolicy, ZQHttpManager, ZQLogStorage, ZQLogWatcher } from "zq_foundation";
+import { beforeEach } from "vitest";
+import { ManualClock } from "zq_platform";
+import type { NodePlatform } from "zq_platform/node";
 import { ZQToastCenter } from "zq_ui_kit";
 import { fieldModelFromJson, NetworkUIHost, Partner } from "../../src/index";
+import { useFrameworkEngine } from "../support/framework_engine";
 
 export interface VerifyEngine {
   readonly clock: ManualClock;
@@ -16,35 +16,17 @@ export interface VerifyEngine {
 /** A fresh engine for every test, on a clock the test drives, with its toasts and log lines recorded. */
 export function useVerifyEngine(): VerifyEngine {
   let clock: ManualClock | undefined;
-  let platform: NodePlatform | undefined;
-  let storage: ZQLogStorage | undefined;
-  let dataDir = "";
+  const engine = useFrameworkEngine({
+    folderPrefix: "zq-verify-",
+    platformOptions: () => ({ clock: (clock = new ManualClock()) }),
+  });
   const toasts: string[] = [];
-  const logs: string[] = [];
-  beforeEach(async () => {
-    dataDir = makeTempDataDir("zq-verify-");
-    clock = new ManualClock();
-    platform = createNodePlatform({ dataDir, clock });
-    setPlatform(platform);
-    storage = ZQLogStorage.entrance("mainPage");
-    await storage.initStorage();
-    storage.appendLogWatcher(new (class extends ZQLogWatcher {
-      readonly input = { add: (text: string) => void logs.push(text) };
-    })());
-    ZQHttpManager.resetInstance();
-    ZQHttpCachePolicy.setStorePredicate(undefined);
+  beforeEach(() => {
     toasts.length = 0;
-    logs.length = 0;
     ZQToastCenter.instance.shown.streamed = (shown) => {
       if (shown && !shown.leaving && shown.note.kind === "toast") toasts.push(shown.note.text);
     };
     NetworkUIHost.install({ showToast: (text) => void toasts.push(text), showLoading: () => undefined, hideLoading: () => undefined });
-  });
-  afterEach(async () => {
-    await storage?.whenWritten();
-    platform?.dispose();
-    setPlatform(undefined);
-    removeDataDir(dataDir);
   });
   return {
     get clock() {
@@ -52,11 +34,10 @@ export function useVerifyEngine(): VerifyEngine {
       return clock;
     },
     get platform() {
-      if (!platform) throw new Error("no engine outside a test");
-      return platform;
+      return engine.platform;
     },
     toasts,
-    logs,
+    logs: engine.logs,
   };
 }
 
