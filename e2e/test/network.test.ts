@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startService, startShell, type TestEngine, type TestShell } from "../src";
+import { describe, expect, it } from "vitest";
+import { serviceSuite } from "../src";
 
 const FIXTURE = "e2e/fixtures/network/network_engine.ts";
 
@@ -11,23 +11,10 @@ interface Echo {
 }
 
 describe("API requests from an engine iframe", () => {
-  let shell: TestShell;
-  let engine: TestEngine;
-  let service: Awaited<ReturnType<typeof startService>>;
-
-  beforeAll(async () => {
-    service = await startService();
-    shell = await startShell();
-    engine = await shell.startEngine({ fixture: FIXTURE });
-    await engine.call("setUp", service.urls, "token-e2e");
-  });
-  afterAll(async () => {
-    await shell?.close();
-    await service?.close();
-  });
+  const suite = serviceSuite(FIXTURE, "token-e2e");
 
   it("pass the preflight of a partner host on another port, with the envelope and the session headers", async () => {
-    const echo = await engine.call<Echo>("postToPartner", { name: "值", n: 1 });
+    const echo = await suite.engine.call<Echo>("postToPartner", { name: "值", n: 1 });
     expect(echo.host).toBe("partner1");
     expect(echo.method).toBe("POST");
     expect(echo.body).toEqual({ name: "值", n: 1 });
@@ -37,12 +24,12 @@ describe("API requests from an engine iframe", () => {
       "Chromium_test",
       "1.0.0_1",
     ]);
-    expect(await shell.problems()).toEqual([]);
+    expect(await suite.shell.problems()).toEqual([]);
   });
 
   it("keep the session headers from the foreign loopback port", async () => {
-    const own = await engine.call<Echo>("getAbsolute", "service");
-    const foreign = await engine.call<Echo>("getAbsolute", "foreign");
+    const own = await suite.engine.call<Echo>("getAbsolute", "service");
+    const foreign = await suite.engine.call<Echo>("getAbsolute", "foreign");
     expect([own.host, own.headers["x-access-token"]]).toEqual(["service", "token-e2e"]);
     expect([foreign.host, foreign.headers["x-access-token"], foreign.headers["x-device-id"]]).toEqual(["foreign", undefined, undefined]);
   });
