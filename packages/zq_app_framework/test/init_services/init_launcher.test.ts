@@ -126,11 +126,20 @@ describe("an upgrade step whose own steps throw before its wait", () => {
     }
   }
 
-  it.each(["setupService", "tearDownService"] as const)("in %s leaves the database gate open and the chain going", async (throwsIn) => {
+  it.each([
+    ["setupService", "set-up failed"],
+    ["tearDownService", "tear-down failed"],
+  ] as const)("in %s leaves the database gate open, the chain going and the failure logged", (throwsIn, message) => {
     const { ctx } = launchEngine({ ctx: { initLauncher: new ThrowingLauncher(throwsIn) } });
-    ZQInit.init(ctx);
-    expect(ZQDatabaseManager.instance.openGate.isHeld).toBe(false);
-    expect(Global.exists).toBe(true);
+    const logged = vi.spyOn(ZQLogStorage.prototype, "collectLog");
+    try {
+      ZQInit.init(ctx);
+      expect(ZQDatabaseManager.instance.openGate.isHeld).toBe(false);
+      expect(Global.exists).toBe(true);
+      expect(logged.mock.calls.some(([, text]) => text === `ZQInit: ${message}`)).toBe(true);
+    } finally {
+      logged.mockRestore();
+    }
   });
 });
 
