@@ -116,6 +116,8 @@ describe("quests", () => {
   it.each([
     ["no answer", () => "http://127.0.0.1:9/download/plain.txt"],
     ["404", () => foreign("missing.txt")],
+    // An answered refusal counts as an answer to the request layer, but no file came.
+    ["403", () => foreign("plain.txt", { status: "403" })],
     ["500", () => foreign("plain.txt", { status: "500" })],
     ["cut off", () => foreign("plain.txt", { behave: "cut" })],
   ])("a failed download (%s) ends with no file, its error, no record and no folder", async (_name, url) => {
