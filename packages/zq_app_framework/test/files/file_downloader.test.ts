@@ -70,6 +70,8 @@ describe("the name from Content-Disposition", () => {
     ["a climbing name", `attachment; filename="../x"`, "..%2Fx"],
     ["a parent folder", `attachment; filename=".."`, "%2E%2E"],
     ["a name with a folder", `attachment; filename="a/b"`, "a%2Fb"],
+    // 400 bytes in UTF-8: more than one name on disk may hold, so the name is cut before its extension.
+    ["a name too long for the disk", `attachment; filename*=UTF-8''${encodeURIComponent(`${"报".repeat(132)}.pdf`)}`, `${"报".repeat(83)}.pdf`],
     ["an empty name", `attachment; filename=""`, kUuid],
     ["no header", "", kUuid],
   ])("%s names the file on disk", async (_name, header, expected) => {
