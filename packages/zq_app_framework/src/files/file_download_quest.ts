@@ -108,7 +108,9 @@ export class FileDownloadQuest extends ZQLoopQuestBase<boolean> {
     } finally {
       this.stage = undefined;
     }
-    if (!result?.success) return fail(failureOf(result));
+    // A 403 counts as an answer to the request layer, but the transfer failed: only a result
+    // without an error has written the file.
+    if (!result?.success || result.error !== undefined) return fail(failureOf(result));
 
     try {
       const header = result.response?.headers["content-disposition"] ?? "";

@@ -70,6 +70,8 @@ describe("the name from Content-Disposition", () => {
     ["a climbing name", `attachment; filename="../x"`, "..%2Fx"],
     ["a parent folder", `attachment; filename=".."`, "%2E%2E"],
     ["a name with a folder", `attachment; filename="a/b"`, "a%2Fb"],
+    // 400 bytes in UTF-8: more than one name on disk may hold, so the name is cut before its extension.
+    ["a name too long for the disk", `attachment; filename*=UTF-8''${encodeURIComponent(`${"报".repeat(132)}.pdf`)}`, `${"报".repeat(83)}.pdf`],
     ["an empty name", `attachment; filename=""`, kUuid],
     ["no header", "", kUuid],
   ])("%s names the file on disk", async (_name, header, expected) => {
@@ -116,6 +118,8 @@ describe("quests", () => {
   it.each([
     ["no answer", () => "http://127.0.0.1:9/download/plain.txt"],
     ["404", () => foreign("missing.txt")],
+    // An answered refusal counts as an answer to the request layer, but no file came.
+    ["403", () => foreign("plain.txt", { status: "403" })],
     ["500", () => foreign("plain.txt", { status: "500" })],
     ["cut off", () => foreign("plain.txt", { behave: "cut" })],
   ])("a failed download (%s) ends with no file, its error, no record and no folder", async (_name, url) => {
