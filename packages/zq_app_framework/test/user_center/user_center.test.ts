@@ -429,6 +429,26 @@ describe("reactions to special statuses", () => {
     expect(await main.call("events")).toEqual(expect.arrayContaining(["userLogout"]));
   });
 
+  it("a session that the back end dropped: account/info/ is sent again with the new sign-in's token", async () => {
+    const main = await signedInMain();
+    const old = String(((await main.call("state")) as EngineState).user?.["session_id"]);
+    // The back end ends the session (as a sign-out elsewhere would).
+    const { urls, apiPath } = standIn.service;
+    await fetch(`${urls.partner1}${apiPath.slice(1)}v1/auth/logout/`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-ACCESS-TOKEN": old },
+      body: JSON.stringify({ data: NetEncrypt.encrypt("{}") }),
+    });
+    expect(await within(main.call("request", "account/info/"))).toMatchObject({ status: 2000000, result: { account_id: "account-1" } });
+    expect(logins()).toBe(2);
+    const renewed = String(((await main.call("state")) as EngineState).user?.["session_id"]);
+    expect(renewed).not.toBe(old);
+    expect(accountCalls(standIn.service.data).filter((call) => call.startsWith("v1 GET account/info/")).slice(-2)).toEqual([
+      "v1 GET account/info/ token=no",
+      "v1 GET account/info/ token=yes",
+    ]);
+  });
+
   it("parallel 4006002 answers lead to one sign-in, and each request is sent again", async () => {
     const main = await signedInMain();
     setStatusVariant(standIn.service.data, { status: 4006002, endpoint: "v1 GET test/echo/", times: 3 });
