@@ -283,14 +283,14 @@ export class UserCenter extends EngineSyncHandlerBase {
     if (this.isMain) return;
     const state = loginStateOf(data);
     if (!state) return;
-    const was = this._stateValue;
     this._stateValue = state;
-    if (was === LoginState.Loging && state !== LoginState.Loging) this._answerJoinedCallers();
+    if (state !== LoginState.Loging) this._answerJoinedCallers();
   }
 
   /**
    * The main engine's sign-in has ended. Callers that joined it here (this engine saw its Loging
-   * and started none of its own) get its outcome; its user came before its state.
+   * and started none of its own) get its outcome; its user came before its state. Only joined
+   * callers wait here without a sign-in of this engine's own.
    */
   private _answerJoinedCallers(): void {
     if (this._signingIn || (this.successCallbacks.length === 0 && this.failureCallbacks.length === 0)) return;

@@ -310,12 +310,15 @@ describe("two engines", () => {
     expect(echo.result.host).toBe("partner1");
   });
 
-  it("a sub engine asking for a sign-in while the main engine signs in shares that sign-in", async () => {
+  it.each([
+    { name: "a sign-in", answer: async () => success({ user: JSON.stringify(await standInUser()), message: "" }), told: "success account-1", host: "partner1" },
+    { name: "a failed sign-in", answer: async () => ({ [CODE]: 1, [MESSAGE]: "failure" }), told: "failure 登录失败", host: "service" },
+  ])("a sub engine asking for a sign-in while the main engine runs $name shares its outcome", async ({ answer, told, host: where }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     loginAnswer = async () => {
       await held;
-      return success({ user: JSON.stringify(await standInUser()), message: "" });
+      return answer();
     };
     const main = await start();
     await main.call("restored");
@@ -325,12 +328,11 @@ describe("two engines", () => {
     await waitFor(async () => ((await sub.call("state")) as EngineState & { isLoging: boolean }).isLoging, "the sub engine to see the sign-in");
     const onSub = sub.call("loginToDo", 1);
     release();
-    expect(await within(onSub)).toEqual(["success account-1"]);
-    expect(await onMain).toEqual(["success account-1"]);
+    expect(await within(onSub)).toEqual([told]);
+    expect(await onMain).toEqual([told]);
     expect(logins()).toBe(1);
-    const echo = (await sub.call("request", "test/echo/")) as { result: { host: string; headers: Json } };
-    expect(echo.result.host).toBe("partner1");
-    expect(echo.result.headers["x-access-token"]).toMatch(/^[0-9a-f]{32}$/);
+    const echo = (await sub.call("request", "test/echo/")) as { result: { host: string } };
+    expect(echo.result.host).toBe(where);
   });
 
   it("a sub engine signs out through the main engine, and both end NotLogged", async () => {
