@@ -40,6 +40,15 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Runs one caller's callback; one that throws does not keep the others from their answer. */
+function answer(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    zqError(`UserCenter: a sign-in callback failed: ${errorText(error)}`);
+  }
+}
+
 function isExistUserAnswer(value: unknown): value is ExistUserAnswer | null {
   return value === null || (typeof value === "object" && ("user" in value || "failure" in value));
 }
@@ -62,6 +71,8 @@ export class UserCenter extends EngineSyncHandlerBase {
   failureCallbacks: LoginFailure[] = [];
   loginFailText = "";
   private _losing: Promise<void> | undefined;
+  /** Whether this engine's own sign-in runs (on a sub engine the state may say Loging for the main engine's). */
+  private _signingIn = false;
   /** The engine's own pieces, taken at construction: work that ends later still reaches this engine's. */
   private _mainEngine: boolean | undefined;
   private _events: PublishEvents | undefined;
@@ -271,7 +282,21 @@ export class UserCenter extends EngineSyncHandlerBase {
   private _setRealState(data: unknown): void {
     if (this.isMain) return;
     const state = loginStateOf(data);
-    if (state) this._stateValue = state;
+    if (!state) return;
+    this._stateValue = state;
+    if (state !== LoginState.Loging) this._answerJoinedCallers();
+  }
+
+  /**
+   * The main engine's sign-in has ended. Callers that joined it here (this engine saw its Loging
+   * and started none of its own) get its outcome; its user came before its state. Only joined
+   * callers wait here without a sign-in of this engine's own.
+   */
+  private _answerJoinedCallers(): void {
+    if (this._signingIn || (this.successCallbacks.length === 0 && this.failureCallbacks.length === 0)) return;
+    if (this.isLogin) this.__state = LoginState.Logged;
+    else this.loginFailText = UserCenterTexts.loginFailed;
+    this._executeCallBacks();
   }
 
   // Sign-in.
@@ -287,6 +312,7 @@ export class UserCenter extends EngineSyncHandlerBase {
     if (failure) this.failureCallbacks.push(failure);
     if (this.isLoging) return;
     this._state = LoginState.Loging;
+    this._signingIn = true;
     void this._runLogin();
   }
 
@@ -310,6 +336,7 @@ export class UserCenter extends EngineSyncHandlerBase {
     } else {
       await this._keepLoginOnMain(user, answer);
     }
+    this._signingIn = false;
     this._executeCallBacks();
   }
 
@@ -369,8 +396,8 @@ export class UserCenter extends EngineSyncHandlerBase {
     this.successCallbacks = [];
     this.failureCallbacks = [];
     const user = this._user;
-    if (this.isLogin && user) for (const callback of successes) callback(user);
-    else for (const callback of failures) callback(this.loginFailText);
+    if (this.isLogin && user) for (const callback of successes) answer(() => callback(user));
+    else for (const callback of failures) answer(() => callback(this.loginFailText));
   }
 
   /** Main engine: opens the login engine and gives its user (as a wire value) or the text of its failure. */
@@ -516,11 +543,16 @@ export class UserCenter extends EngineSyncHandlerBase {
     this._state = LoginState.NotLogged;
   }
 
-  /** Tells the back end, whatever it answers, then signs out here. */
+  /**
+   * Tells the back end, whatever it answers, then signs out here. The request names the session
+   * that ends: a user that an update made incomplete no longer counts as signed in, so the token
+   * provider alone would send it without one and the session would stay alive at the back end.
+   */
   private async _signOutAt(path: string): Promise<void> {
+    const session = this._user?.session_id;
     try {
       await httpServiceFrom(this).start((builder) => {
-        ZQRequestBuilderExt.of(builder).extBuild(new ZQRelativelyApi(path, 1), RequestMethod.POST);
+        ZQRequestBuilderExt.of(builder).extBuild(new ZQRelativelyApi(path, 1), RequestMethod.POST, session ? { headers: { "X-ACCESS-TOKEN": session } } : {});
       }).allResults;
     } catch (error) {
       zqError(`UserCenter: ${path} failed: ${errorText(error)}`);

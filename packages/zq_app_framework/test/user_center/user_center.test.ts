@@ -6,7 +6,7 @@ import { ZQCrossBridgeMessageKey as MESSAGE, ZQCrossBridgePasserActionKey as ACT
 import { NetEncrypt } from "zq_foundation/net_encrypt";
 import type { ChannelMap } from "zq_platform";
 import { NodeTestHost, type TestEngineHandle } from "zq_platform/node";
-import { accountCalls, kDemoPassword, setAccountInfoVariant, setSignOutFails, setStatusVariant, type StatusVariant } from "service";
+import { accountCalls, activeSessions, kDemoPassword, setAccountInfoVariant, setSignOutFails, setStatusVariant, type StatusVariant } from "service";
 import { useStandIn } from "../support/stand_in";
 
 const fixture = fileURLToPath(new URL("../fixtures/user_center/user_center_engine.ts", import.meta.url));
@@ -70,6 +70,11 @@ async function waitFor(check: () => Promise<boolean>, what: string): Promise<voi
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error(`timed out waiting for ${what}`);
+}
+
+/** The value, or "no answer" when it has not come within 3 s (a caller left waiting). */
+function within<T>(pending: Promise<T>): Promise<T | "no answer"> {
+  return Promise.race([pending, new Promise<"no answer">((resolve) => setTimeout(() => resolve("no answer"), 3000))]);
 }
 
 /** The files under the folder whose bytes contain the text. */
@@ -148,6 +153,22 @@ describe("restore at start", () => {
     },
   );
 
+  it("a refresh answering an incomplete user signs out, telling the back end whose session ends", async () => {
+    const user = await standInUser();
+    setAccountInfoVariant(standIn.service.data, "incomplete");
+    const writer = await start();
+    await writer.call("restored");
+    await writer.call("storeUser", user);
+    await writer.call("setPreferences", storedPrefs(user));
+    await writer.stop();
+    const main = await start();
+    await main.call("restored");
+    await waitFor(async () => ((await main.call("state")) as EngineState).state === "NotLogged", "the sign-out");
+    await waitFor(async () => accountCalls(standIn.service.data).some((call) => call.startsWith("v1 POST auth/logout/")), "the logout");
+    expect(accountCalls(standIn.service.data).filter((call) => call.startsWith("v1 POST auth/logout/")).at(-1)).toBe("v1 POST auth/logout/ token=yes");
+    expect(activeSessions(standIn.service.data)).not.toContain(user["session_id"]);
+  });
+
   it.each([
     { variant: "otherAccount" as const, contact: "旧名" },
     { variant: "same" as const, contact: "演示联系人" },
@@ -200,6 +221,17 @@ describe("sign-in", () => {
     // And a foreign host gets no token.
     const foreign = (await main.call("request", `${standIn.service.urls.foreign}api/talvik/merrow/v1/test/echo/`)) as { result: { headers: Json } };
     expect(foreign.result.headers["x-access-token"]).toBeUndefined();
+  });
+
+  it.each([
+    { name: "a sign-in", loginAnswer: undefined, told: "success account-1" },
+    { name: "a failed sign-in", loginAnswer: () => success({ message: "用户取消登录" }), told: "failure 用户取消登录" },
+  ])("a caller whose callback throws keeps no other caller of $name waiting", async ({ loginAnswer: answer, told }) => {
+    if (answer) loginAnswer = answer;
+    const main = await start();
+    await main.call("restored");
+    expect(await within(main.call("loginToDo", 3, true))).toEqual([told, told, told]);
+    expect(logins()).toBe(1);
   });
 
   it.each([
@@ -276,6 +308,31 @@ describe("two engines", () => {
     expect(onSub.user?.["session_id"]).toBe(onMain.user?.["session_id"]);
     const echo = (await sub.call("request", "test/echo/")) as { result: { host: string } };
     expect(echo.result.host).toBe("partner1");
+  });
+
+  it.each([
+    { name: "a sign-in", answer: async () => success({ user: JSON.stringify(await standInUser()), message: "" }), told: "success account-1", host: "partner1" },
+    { name: "a failed sign-in", answer: async () => ({ [CODE]: 1, [MESSAGE]: "failure" }), told: "failure 登录失败", host: "service" },
+  ])("a sub engine asking for a sign-in while the main engine runs $name shares its outcome", async ({ answer, told, host: where }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    loginAnswer = async () => {
+      await held;
+      return answer();
+    };
+    const main = await start();
+    await main.call("restored");
+    const sub = await start("subEngineEntrance");
+    await sub.call("restored");
+    const onMain = main.call("loginToDo", 1);
+    await waitFor(async () => ((await sub.call("state")) as EngineState & { isLoging: boolean }).isLoging, "the sub engine to see the sign-in");
+    const onSub = sub.call("loginToDo", 1);
+    release();
+    expect(await within(onSub)).toEqual([told]);
+    expect(await onMain).toEqual([told]);
+    expect(logins()).toBe(1);
+    const echo = (await sub.call("request", "test/echo/")) as { result: { host: string } };
+    expect(echo.result.host).toBe(where);
   });
 
   it("a sub engine signs out through the main engine, and both end NotLogged", async () => {
@@ -372,6 +429,26 @@ describe("reactions to special statuses", () => {
     expect(logins()).toBe(2);
     expect(await main.call("toasts")).toEqual(["登录成功", "当前登录状态已丢失，请重新登录以继续操作。", "登录成功"]);
     expect(await main.call("events")).toEqual(expect.arrayContaining(["userLogout"]));
+  });
+
+  it("a session that the back end dropped: account/info/ is sent again with the new sign-in's token", async () => {
+    const main = await signedInMain();
+    const old = String(((await main.call("state")) as EngineState).user?.["session_id"]);
+    // The back end ends the session (as a sign-out elsewhere would).
+    const { urls, apiPath } = standIn.service;
+    await fetch(`${urls.partner1}${apiPath.slice(1)}v1/auth/logout/`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-ACCESS-TOKEN": old },
+      body: JSON.stringify({ data: NetEncrypt.encrypt("{}") }),
+    });
+    expect(await within(main.call("request", "account/info/"))).toMatchObject({ status: 2000000, result: { account_id: "account-1" } });
+    expect(logins()).toBe(2);
+    const renewed = String(((await main.call("state")) as EngineState).user?.["session_id"]);
+    expect(renewed).not.toBe(old);
+    expect(accountCalls(standIn.service.data).filter((call) => call.startsWith("v1 GET account/info/")).slice(-2)).toEqual([
+      "v1 GET account/info/ token=no",
+      "v1 GET account/info/ token=yes",
+    ]);
   });
 
   it("parallel 4006002 answers lead to one sign-in, and each request is sent again", async () => {
