@@ -179,6 +179,31 @@ describe("the code buttons on a driven clock", () => {
     expect(button.sending.object).toBe(false);
   });
 
+  it("send once for a double tap whose first answer came back before the second tap's turn", async () => {
+    const { button } = smsButton();
+    button.inPartner.object = partner1();
+    button.inPhoneNumber.object = "13812345678";
+    button.onTap();
+    await engine.clock.advance(30);
+    button.onTap();
+    await engine.clock.advance(20);
+    await vi.waitFor(() => expect(button.remainingSeconds.object).toBe(59));
+    await engine.clock.advance(30);
+    await vi.waitFor(() => expect(button.sending.object).toBe(false));
+    expect(codeCalls()).toHaveLength(1);
+  });
+
+  it("send nothing for a tap whose view left during the keyboard's 50 ms, also when hosted again", async () => {
+    const { button } = smsButton();
+    button.inPartner.object = partner1();
+    button.inPhoneNumber.object = "13812345678";
+    button.onTap();
+    button._disposeStream();
+    button._initStream();
+    await engine.clock.advance(50);
+    expect([codeCalls(), engine.clock.pendingTimers, button.sending.object]).toEqual([[], 0, false]);
+  });
+
   it("count down from 59 to the button again, in 1-s ticks", async () => {
     const box = await sentCode();
     expect(text(box)).toBe("59秒后重发");
