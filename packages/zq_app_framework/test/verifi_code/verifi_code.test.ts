@@ -229,6 +229,34 @@ describe("the code buttons on a driven clock", () => {
     expect(engine.clock.pendingTimers).toBe(0);
   });
 
+  it.each([
+    { name: "a partner change", change: (box: VerifiCodeStream) => void (box.inPartner.object = demoPartner(standIn.service.urls.partner2, "demo2")) },
+    { name: "a code-type change", change: (box: VerifiCodeStream) => void (box.inCodeType.object = VerifiCodeType.Email) },
+  ])("keep the button and an empty rand_str when $name comes while the code is being sent", async ({ change }) => {
+    const box = codeBox(VerifiCodeIntention.Register);
+    const captcha = await solvedCaptcha();
+    box.inCaptchaRandStr.object = captcha.randStr;
+    box.inCaptchaStr.object = captcha.text;
+    planVerifyCodes(standIn.service.data, { delayMs: 200 });
+    const sent = box.send();
+    change(box);
+    await sent;
+    expect(codeCalls()).toHaveLength(1);
+    expect([text(box), box.outRandStr.object, box.sending.object, engine.clock.pendingTimers]).toEqual(["获取验证码", "", false, 0]);
+  });
+
+  it("start no SMS countdown when the partner changes while the code is being sent", async () => {
+    const button = new LoginVerifyCodeStream();
+    button._initStream();
+    button.inPartner.object = partner1();
+    button.inPhoneNumber.object = "13812345678";
+    planVerifyCodes(standIn.service.data, { delayMs: 200 });
+    const sent = button.send();
+    button.inPartner.object = demoPartner(standIn.service.urls.partner2, "demo2");
+    await sent;
+    expect([button.remainingSeconds.object, button.sending.object, engine.clock.pendingTimers]).toEqual([0, false, 0]);
+  });
+
   it("ends the SMS button's countdown on a partner change", async () => {
     const button = new LoginVerifyCodeStream();
     button._initStream();

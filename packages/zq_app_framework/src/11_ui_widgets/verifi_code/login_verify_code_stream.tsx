@@ -58,6 +58,7 @@ export class LoginVerifyCodeStream extends CodeButtonStream {
       return;
     }
     const generation = this._generation;
+    const inputs = this._inputsGeneration;
     this.sending.object = true;
     try {
       const result = await sendThroughTempTenant(this, partner, {
@@ -66,7 +67,7 @@ export class LoginVerifyCodeStream extends CodeButtonStream {
         parameters: { phone_number: phone },
         failText: VerifiCodeTexts.codeFailed,
       });
-      if (generation === this._generation && result && businessSuccess(result)) this.countdown.start();
+      if (generation === this._generation && inputs === this._inputsGeneration && result && businessSuccess(result)) this.countdown.start();
     } finally {
       if (generation === this._generation) this.sending.object = false;
     }
