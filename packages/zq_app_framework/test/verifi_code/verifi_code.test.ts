@@ -179,6 +179,31 @@ describe("the code buttons on a driven clock", () => {
     expect(button.sending.object).toBe(false);
   });
 
+  it("send once for a double tap whose first answer came back before the second tap's turn", async () => {
+    const { button } = smsButton();
+    button.inPartner.object = partner1();
+    button.inPhoneNumber.object = "13812345678";
+    button.onTap();
+    await engine.clock.advance(30);
+    button.onTap();
+    await engine.clock.advance(20);
+    await vi.waitFor(() => expect(button.remainingSeconds.object).toBe(59));
+    await engine.clock.advance(30);
+    await vi.waitFor(() => expect(button.sending.object).toBe(false));
+    expect(codeCalls()).toHaveLength(1);
+  });
+
+  it("send nothing for a tap whose view left during the keyboard's 50 ms, also when hosted again", async () => {
+    const { button } = smsButton();
+    button.inPartner.object = partner1();
+    button.inPhoneNumber.object = "13812345678";
+    button.onTap();
+    button._disposeStream();
+    button._initStream();
+    await engine.clock.advance(50);
+    expect([codeCalls(), engine.clock.pendingTimers, button.sending.object]).toEqual([[], 0, false]);
+  });
+
   it("count down from 59 to the button again, in 1-s ticks", async () => {
     const box = await sentCode();
     expect(text(box)).toBe("59秒后重发");
@@ -202,6 +227,34 @@ describe("the code buttons on a driven clock", () => {
     change(box);
     expect([text(box), box.outRandStr.object, box.countdownTimer.object]).toEqual(["获取验证码", "", undefined]);
     expect(engine.clock.pendingTimers).toBe(0);
+  });
+
+  it.each([
+    { name: "a partner change", change: (box: VerifiCodeStream) => void (box.inPartner.object = demoPartner(standIn.service.urls.partner2, "demo2")) },
+    { name: "a code-type change", change: (box: VerifiCodeStream) => void (box.inCodeType.object = VerifiCodeType.Email) },
+  ])("keep the button and an empty rand_str when $name comes while the code is being sent", async ({ change }) => {
+    const box = codeBox(VerifiCodeIntention.Register);
+    const captcha = await solvedCaptcha();
+    box.inCaptchaRandStr.object = captcha.randStr;
+    box.inCaptchaStr.object = captcha.text;
+    planVerifyCodes(standIn.service.data, { delayMs: 200 });
+    const sent = box.send();
+    change(box);
+    await sent;
+    expect(codeCalls()).toHaveLength(1);
+    expect([text(box), box.outRandStr.object, box.sending.object, engine.clock.pendingTimers]).toEqual(["获取验证码", "", false, 0]);
+  });
+
+  it("start no SMS countdown when the partner changes while the code is being sent", async () => {
+    const button = new LoginVerifyCodeStream();
+    button._initStream();
+    button.inPartner.object = partner1();
+    button.inPhoneNumber.object = "13812345678";
+    planVerifyCodes(standIn.service.data, { delayMs: 200 });
+    const sent = button.send();
+    button.inPartner.object = demoPartner(standIn.service.urls.partner2, "demo2");
+    await sent;
+    expect([button.remainingSeconds.object, button.sending.object, engine.clock.pendingTimers]).toEqual([0, false, 0]);
   });
 
   it("ends the SMS button's countdown on a partner change", async () => {

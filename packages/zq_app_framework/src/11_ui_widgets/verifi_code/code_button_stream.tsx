@@ -22,6 +22,8 @@ export abstract class CodeButtonStream extends ZQStream {
   private _inPartner: ZQStreamObject<Partner> | undefined;
   /** Moves at each start and end, so an answer knows whether its view is still the same. */
   protected _generation = 0;
+  /** Moves at each partner (or code-type) change, so an answer for the inputs before it starts nothing. */
+  protected _inputsGeneration = 0;
 
   /** The partner chosen on the page; the built-in default partner until the page binds its own. */
   get inPartner(): ZQStreamObject<Partner> {
@@ -41,6 +43,12 @@ export abstract class CodeButtonStream extends ZQStream {
   }
 
   protected onPartnerChanged(): void {
+    this.restart();
+  }
+
+  /** The inputs changed: the countdown ends, and a running request's answer no longer counts. */
+  protected restart(): void {
+    this._inputsGeneration += 1;
     this.countdown.end();
   }
 

@@ -1,5 +1,5 @@
 import { CheckInput, RequestMethod, ZQRelativelyApi, ZQStreamObject } from "zq_foundation";
-import { platform } from "zq_platform";
+import { platform, type TimerHandle } from "zq_platform";
 import { UIUtil } from "zq_ui_kit";
 import { businessSuccess } from "../../network/envelope/zq_result_ext";
 import { CodeButtonStream } from "./code_button_stream";
@@ -14,6 +14,8 @@ const kAfterUnfocusMs = 50;
 /** The "获取验证码" button of signing in by SMS code. */
 export class LoginVerifyCodeStream extends CodeButtonStream {
   private _inPhoneNumber: ZQStreamObject<string> | undefined;
+  /** The tap waiting for the keyboard to close; a second tap meanwhile is the same tap. */
+  private _pendingTap: TimerHandle | undefined;
 
   get inPhoneNumber(): ZQStreamObject<string> {
     this._inPhoneNumber ??= new ZQStreamObject<string>({ object: "" });
@@ -23,10 +25,20 @@ export class LoginVerifyCodeStream extends CodeButtonStream {
   override onTap(): void {
     this.context.focusScope?.unfocus();
     if (typeof document !== "undefined" && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    platform().clock.setTimeout(() => {
-      // The view left meanwhile: nothing more to send for it.
-      if (this.initialised) void this.send();
+    // Without this, a quick answer to the first tap would clear the sending flag before the
+    // second tap's turn, and a second code would be sent.
+    if (this._pendingTap !== undefined) return;
+    this._pendingTap = platform().clock.setTimeout(() => {
+      this._pendingTap = undefined;
+      void this.send();
     }, kAfterUnfocusMs);
+  }
+
+  override disposeStream(): void {
+    // The view left during the keyboard's 50 ms: nothing more to send for it.
+    if (this._pendingTap !== undefined) platform().clock.clearTimeout(this._pendingTap);
+    this._pendingTap = undefined;
+    super.disposeStream();
   }
 
   /** The tap's work once the keyboard is down: the checks, then the request. */
@@ -46,6 +58,7 @@ export class LoginVerifyCodeStream extends CodeButtonStream {
       return;
     }
     const generation = this._generation;
+    const inputs = this._inputsGeneration;
     this.sending.object = true;
     try {
       const result = await sendThroughTempTenant(this, partner, {
@@ -54,7 +67,7 @@ export class LoginVerifyCodeStream extends CodeButtonStream {
         parameters: { phone_number: phone },
         failText: VerifiCodeTexts.codeFailed,
       });
-      if (generation === this._generation && result && businessSuccess(result)) this.countdown.start();
+      if (generation === this._generation && inputs === this._inputsGeneration && result && businessSuccess(result)) this.countdown.start();
     } finally {
       if (generation === this._generation) this.sending.object = false;
     }

@@ -40,7 +40,7 @@ export class VerifiCodeStream extends CodeButtonStream {
 
   private _restart(): void {
     this.outRandStr.object = "";
-    this.countdown.end();
+    this.restart();
   }
 
   override onTap(): void {
@@ -63,6 +63,7 @@ export class VerifiCodeStream extends CodeButtonStream {
     if (this.sending.object === true) return;
 
     const generation = this._generation;
+    const inputs = this._inputsGeneration;
     this.sending.object = true;
     this.outRandStr.object = "";
     try {
@@ -72,7 +73,8 @@ export class VerifiCodeStream extends CodeButtonStream {
         parameters: request.parameters,
         failText: VerifiCodeTexts.codeFailed,
       });
-      if (generation !== this._generation || !result) return;
+      // The view left, or the partner or code type changed meanwhile: the answer is for inputs no longer shown.
+      if (generation !== this._generation || inputs !== this._inputsGeneration || !result) return;
       const ext = ZQResultExt.of(result);
       if (ext.businessSuccess) {
         const randStr = ext.rawModel?.["rand_str"];
