@@ -1,4 +1,5 @@
-import type { ChannelMap } from "zq_platform";
+import { resolveUnderRoots, type ChannelMap } from "zq_platform";
+import { WEB_APP_ROOTS } from "zq_platform/web";
 import { baseNameOf } from "./host_files";
 import { textOf } from "./passer_wire";
 import { shownAddress } from "./shown_values";
@@ -34,11 +35,16 @@ export function openableUrl(text: string): URL | undefined {
 }
 
 /**
- * An app path of an HTML page (a converted document). Which roots it may lie under is the
- * platform worker's check, as for every path the host reads.
+ * The app path of an HTML page (a converted document) under the app's folders, made plain; nothing
+ * for any other path. The platform worker checks again, as for every path the host reads.
  */
-function appPagePath(text: string): boolean {
-  return text.startsWith("/") && !text.startsWith("//") && /\.html?$/i.test(text);
+function appPagePath(text: string): string | undefined {
+  if (!/\.html?$/i.test(text)) return undefined;
+  try {
+    return resolveUnderRoots(text, WEB_APP_ROOTS);
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -56,10 +62,11 @@ export function webViewTarget(params: ChannelMap, packagedPages: ReadonlyMap<str
     if (src === undefined) return { ok: false, reason: `"${assetKey}" is not one of the app's packaged pages` };
     return { ok: true, kind: "address", src, title: title || assetKey, zoom };
   }
-  if (url?.startsWith("/")) {
-    if (!appPagePath(url)) return { ok: false, reason: `"${url}" is not a page (.html) of the app's files` };
+  if (url?.startsWith("/") && !url.startsWith("//")) {
+    const page = appPagePath(url);
+    if (!page) return { ok: false, reason: `"${url}" is not a page (.html) of the app's files` };
     const original = textOf(params["originalFile"]);
-    return { ok: true, kind: "appFile", src: url, title: title || (original ? baseNameOf(original) : "") || baseNameOf(url), zoom };
+    return { ok: true, kind: "appFile", src: page, title: title || (original ? baseNameOf(original) : "") || baseNameOf(page), zoom };
   }
   if (url) {
     const openable = openableUrl(url);

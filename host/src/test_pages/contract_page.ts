@@ -44,6 +44,7 @@ function enginePair() {
 async function cleanSlate(platform: Platform): Promise<void> {
   await platform.fs.remove(platform.fs.documentsRoot);
   await platform.fs.remove(platform.fs.tempRoot);
+  if (platform.fs.externalRoot !== undefined) await platform.fs.remove(platform.fs.externalRoot);
   for (const key of await platform.preferences.keys()) await platform.preferences.remove(key);
 }
 

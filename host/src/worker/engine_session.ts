@@ -1,6 +1,6 @@
 import { PlatformError, checkBytes, checkRange, resolveUnderRoots } from "zq_platform";
 import {
-  toWireError, WEB_DOCUMENTS_ROOT, WEB_TEMP_ROOT,
+  toWireError, WEB_APP_ROOTS,
   type WorkerNotice, type WorkerOpName, type WorkerOps, type WorkerReply, type WorkerRequest,
 } from "zq_platform/web";
 import type { AppFiles } from "./app_files";
@@ -21,7 +21,7 @@ type Handlers = { [K in WorkerOpName]: (...args: WorkerOps[K]["args"]) => Promis
 
 function appPath(path: unknown): string {
   if (typeof path !== "string") throw new PlatformError("invalid-argument", "a path must be a text");
-  return resolveUnderRoots(path, [WEB_DOCUMENTS_ROOT, WEB_TEMP_ROOT]);
+  return resolveUnderRoots(path, WEB_APP_ROOTS);
 }
 
 /** The id of a request, when it has one that a reply can carry. */

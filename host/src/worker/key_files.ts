@@ -1,7 +1,7 @@
 import { PlatformError, safePathSegment } from "zq_platform";
 import type { OpfsStore } from "./opfs_store";
 
-/** Beside the documents and temp folders, so no engine file operation can reach it. */
+/** Beside the documents, temp and external folders, so no engine file operation can reach it. */
 const KEYS_FOLDER = "/.zq-keys";
 const KEY_LENGTH = 32;
 

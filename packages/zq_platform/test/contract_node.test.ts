@@ -30,7 +30,7 @@ function withDataDir<T>(make: (dir: string) => T | Promise<T>, close?: (subject:
 
 async function fileSystemIn(dir: string): Promise<NodeFileSystem> {
   const layout = dataDirLayout(dir);
-  const fs = new NodeFileSystem(layout.documents, layout.temp);
+  const fs = new NodeFileSystem(layout.documents, layout.temp, layout.external);
   await fs.init();
   return fs;
 }
@@ -167,6 +167,7 @@ const hostRuns: [ContractSuite<never>, ContractFactory<never>][] = [
     return { open: a!.platform.fileOpen, fs, takenFiles: async () => [...taken] };
   })],
   [imageCodecContract, onTestHost(["a"], ([a]) => a!.platform.imageCodec)],
+  [fileSystemContract, onTestHost(["a"], ([a]) => a!.platform.fs)],
 ] as [ContractSuite<never>, ContractFactory<never>][];
 
 describe.each(hostRuns)("%s contract on the Node test host's engines", (suite, factory) => {

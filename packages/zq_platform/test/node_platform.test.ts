@@ -1,7 +1,7 @@
-import { statSync, writeFileSync, mkdirSync, readdirSync } from "node:fs";
+import { existsSync, statSync, writeFileSync, mkdirSync, readdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { PlatformError, RpcEndpoint, isPlatformError, platform, setPlatform, type RpcTransport } from "../src/index";
-import { ManualClock, createNodePlatform, dataDirLayout, makeTempDataDir, removeDataDir } from "../src/node/index";
+import { PlatformError, RpcEndpoint, isPlatformError, platform, setPlatform, type FileSystem, type RpcTransport } from "../src/index";
+import { ManualClock, NodeTestHost, createNodePlatform, dataDirLayout, makeTempDataDir, removeDataDir } from "../src/node/index";
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -30,7 +30,9 @@ describe("createNodePlatform", () => {
     const p = createNodePlatform({ dataDir, args: ["a", "b"], engineId: "main", packageInfo: { version: "2.0.0" } });
     setPlatform(p);
     expect(platform().engine).toEqual({ id: "main", entryPoint: "mainPage", args: ["a", "b"] });
-    expect([p.fs.documentsRoot, p.fs.tempRoot]).toEqual([dataDirLayout(dataDir).documents, dataDirLayout(dataDir).temp]);
+    const layout = dataDirLayout(dataDir);
+    expect([p.fs.documentsRoot, p.fs.tempRoot, p.fs.externalRoot]).toEqual([layout.documents, layout.temp, layout.external]);
+    expect(await p.fs.list(layout.external)).toEqual([]);
     expect((await p.environment.packageInfo()).version).toBe("2.0.0");
     expect(p.locales.preferredLocales()[0]).toBe("zh-CN");
   });
@@ -71,6 +73,37 @@ describe("createNodePlatform", () => {
     await expect(plain.channel.invoke("m", {})).rejects.toSatisfy((e) => isPlatformError(e, "no-handler"));
     const played = createNodePlatform({ dataDir: tempDir(), channel: (method) => ({ method }) });
     expect(await played.channel.invoke("m", {})).toEqual({ method: "m" });
+  });
+});
+
+describe("a device without external storage", () => {
+  type Made = { fs: FileSystem; end: () => Promise<void> };
+  it.each<[string, (dataDir: string) => Promise<Made>]>([
+    ["an in-process platform", async (dataDir) => {
+      const p = createNodePlatform({ dataDir, externalStorage: false });
+      return { fs: p.fs, end: async () => p.dispose() };
+    }],
+    ["an engine of the test host", async (dataDir) => {
+      const host = await NodeTestHost.create({ dataDir, externalStorage: false });
+      return { fs: (await host.attachEngine()).platform.fs, end: () => host.dispose() };
+    }],
+  ])("%s has no external root and refuses the folder where one would be", async (_what, make) => {
+    const dataDir = tempDir();
+    const { fs, end } = await make(dataDir);
+    try {
+      expect(fs.externalRoot).toBeUndefined();
+      const external = dataDirLayout(dataDir).external;
+      const attempts = [
+        fs.writeText(`${external}/download/varo_2.0.0.apk`, "x"),
+        fs.mkdirs(`${external}/harbel`),
+        fs.exists(external),
+        fs.move(`${fs.documentsRoot}/a.txt`, `${external}/a.txt`),
+      ];
+      for (const attempt of attempts) await expect(attempt).rejects.toSatisfy((e) => isPlatformError(e, "outside-root"));
+      expect(existsSync(external)).toBe(false);
+    } finally {
+      await end();
+    }
   });
 });
 

@@ -93,8 +93,9 @@ export class AppInfo {
       this._version = info.version;
       this._buildNumber = info.buildNumber;
     } catch (error) {
+      // Ready all the same, with empty fields: whoever waits for the information (the upgrade
+      // step, which holds the database gate) must go on.
       zqError(`AppInfo: the package information could not be read: ${error instanceof Error ? error.message : String(error)}`);
-      return;
     }
     this._readiness.markReady(this);
   }

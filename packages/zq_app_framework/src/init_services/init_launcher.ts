@@ -21,7 +21,7 @@ function appInfoReady(): Promise<AppInfo> {
 export abstract class InitLauncher extends InitService {
   private holdsGate = false;
 
-  abstract afterLaunchTearDownService(last: Version | undefined, current: Version | undefined): Promise<void>;
+  abstract afterLaunchTearDownService(last: Version | undefined, current: Version): Promise<void>;
 
   override setupService(ctx: LaunchContext): void {
     if (!ctx.appHandle.isMain) return;
@@ -29,20 +29,37 @@ export abstract class InitLauncher extends InitService {
     this.holdsGate = true;
   }
 
+  override initService(ctx: LaunchContext): Promise<void> {
+    try {
+      return super.initService(ctx);
+    } catch (error) {
+      // A step that throws before the wait ends the upgrade step too: the gate must not stay held.
+      this.releaseGate();
+      throw error;
+    }
+  }
+
+  private releaseGate(): void {
+    if (!this.holdsGate) return;
+    this.holdsGate = false;
+    ZQDatabaseManager.instance.openGate.release();
+  }
+
   override async finallyInitUntilFinished(): Promise<void> {
     try {
       const last = await Global.takePreference(kLastLuanchVersionKey, "text");
       const info = await appInfoReady();
       const current = info.version;
-      await this.afterLaunchTearDownService(Version.fromString(last), Version.fromString(current));
+      const currentVersion = Version.fromString(current);
+      // Without the app's version there is nothing to compare: the step counts as failed, so
+      // the last version stays stored and the step runs again at the next launch.
+      if (!currentVersion) throw new Error(`the app version ${JSON.stringify(current)} cannot be read`);
+      await this.afterLaunchTearDownService(Version.fromString(last), currentVersion);
       await Global.savePreference(kLastLuanchVersionKey, current);
     } catch (error) {
       zqError(`InitLauncher: the upgrade step failed: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
-      if (this.holdsGate) {
-        this.holdsGate = false;
-        ZQDatabaseManager.instance.openGate.release();
-      }
+      this.releaseGate();
     }
   }
 }

@@ -48,14 +48,23 @@ export class ZQInit {
    */
   static init(ctx: LaunchContext, mode: _InitMode = zqBuildMode()): void {
     EngineBuildMode.set(mode);
-    const failed = (error: unknown) => zqError(`ZQInit: ${error instanceof Error ? error.message : String(error)}`);
+    const failed = (error: unknown) => {
+      try {
+        zqError(`ZQInit: ${error instanceof Error ? error.message : String(error)}`);
+      } catch {
+        // The engine's log storage did not open: there is nowhere to write the failure.
+      }
+    };
+    // Failures before the log storage opens (early in the chain) are written once the chain has run.
+    const early: unknown[] = [];
     for (const service of ZQInit.chain(ctx, mode)) {
       // One failing service must not keep the later ones from starting.
       try {
         void service.initService(ctx).catch(failed);
       } catch (error) {
-        failed(error);
+        early.push(error);
       }
     }
+    for (const error of early) failed(error);
   }
 }

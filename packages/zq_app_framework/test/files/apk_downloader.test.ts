@@ -12,8 +12,6 @@ import {
 } from "../../src/index";
 import { useFrameworkEngine } from "../support/framework_engine";
 
-useFrameworkEngine();
-
 const kURL = "https://service.test/app.apk";
 
 type Transfer = "cancel" | "failure" | "success";
@@ -52,50 +50,58 @@ const cases: Case[] = [
   { name: "weak, http on loopback", type: UpdateType.weak, url: "http://127.0.0.1:9/app.apk", transfer: "success", install: AlertAction.confirm, expected: { events: ["download", "install"], path: true } },
 ];
 
-describe("ApkDownLoader.updateApk", () => {
-  it.each(cases)("$name", async (c) => {
-    const fs = platform().fs;
-    const events: string[] = [];
-    const storage = await ExternalStorage.directory();
-    if (c.noStorage) ExternalStorage.register({ directory: async () => undefined });
-    const expectedPath = `${storage}/download/varo_2.0.0.apk`;
-    if (c.existing) {
-      await fs.mkdirs(`${storage}/download`);
-      await fs.writeText(expectedPath, "old package");
-      if (c.existing === "verified") await recordPackageDigest(expectedPath);
-    }
-    registerApkDownloadSeams({
-      download: async (savePath) => {
-        events.push("download");
-        expect(savePath).toBe(expectedPath);
-        if (c.transfer === "success") await fs.writeText(savePath, "new package");
-        else await fs.writeText(savePath + ".temp", "partial");
-        return c.transfer === "success" ? DownloadProgressAction.success : c.transfer === "cancel" ? DownloadProgressAction.cancel : DownloadProgressAction.failure;
-      },
-      askInstall: async () => {
-        events.push("install");
-        if (c.tamper) await fs.writeText(expectedPath, "swapped");
-        return c.install ?? AlertAction.cancel;
-      },
-      alertFailure: async () => void events.push("alert"),
-      toast: (text) => void events.push(`toast ${text}`),
-      exit: async () => void events.push("exit"),
-      saveWeakHintVersion: async (version) => void events.push(`weak ${version}`),
-      saveStrongHintTime: async (time) => void events.push(`strong ${time}`),
-      now: () => 1_700_000_000_000,
-    });
-
-    const path = await ApkDownLoader.instance.updateApk("2.0.0", c.url ?? kURL, c.type);
-
-    expect(events).toEqual(c.expected.events);
-    expect(path).toBe(c.expected.path ? expectedPath : undefined);
-    if (c.transfer === "cancel") expect(await fs.exists(expectedPath + ".temp")).toBe(false);
-    if (c.expected.path) {
-      expect(await fs.readText(expectedPath)).toBe("new package");
-      expect(await fs.exists(expectedPath + kDigestSuffix)).toBe(true);
-    }
-    if (c.tamper) expect(await fs.exists(expectedPath)).toBe(false);
+async function runCase(c: Case): Promise<void> {
+  const fs = platform().fs;
+  const events: string[] = [];
+  const storage = await ExternalStorage.directory();
+  expect(storage === undefined).toBe(c.noStorage === true);
+  const expectedPath = `${storage}/download/varo_2.0.0.apk`;
+  if (c.existing) {
+    await fs.mkdirs(`${storage}/download`);
+    await fs.writeText(expectedPath, "old package");
+    if (c.existing === "verified") await recordPackageDigest(expectedPath);
+  }
+  registerApkDownloadSeams({
+    download: async (savePath) => {
+      events.push("download");
+      expect(savePath).toBe(expectedPath);
+      if (c.transfer === "success") await fs.writeText(savePath, "new package");
+      else await fs.writeText(savePath + ".temp", "partial");
+      return c.transfer === "success" ? DownloadProgressAction.success : c.transfer === "cancel" ? DownloadProgressAction.cancel : DownloadProgressAction.failure;
+    },
+    askInstall: async () => {
+      events.push("install");
+      if (c.tamper) await fs.writeText(expectedPath, "swapped");
+      return c.install ?? AlertAction.cancel;
+    },
+    alertFailure: async () => void events.push("alert"),
+    toast: (text) => void events.push(`toast ${text}`),
+    exit: async () => void events.push("exit"),
+    saveWeakHintVersion: async (version) => void events.push(`weak ${version}`),
+    saveStrongHintTime: async (time) => void events.push(`strong ${time}`),
+    now: () => 1_700_000_000_000,
   });
+
+  const path = await ApkDownLoader.instance.updateApk("2.0.0", c.url ?? kURL, c.type);
+
+  expect(events).toEqual(c.expected.events);
+  expect(path).toBe(c.expected.path ? expectedPath : undefined);
+  if (c.transfer === "cancel") expect(await fs.exists(expectedPath + ".temp")).toBe(false);
+  if (c.expected.path) {
+    expect(await fs.readText(expectedPath)).toBe("new package");
+    expect(await fs.exists(expectedPath + kDigestSuffix)).toBe(true);
+  }
+  if (c.tamper) expect(await fs.exists(expectedPath)).toBe(false);
+}
+
+describe("ApkDownLoader.updateApk on a device without external storage", () => {
+  useFrameworkEngine({ platformOptions: () => ({ externalStorage: false }) });
+  it.each(cases.filter((c) => c.noStorage))("$name", runCase);
+});
+
+describe("ApkDownLoader.updateApk", () => {
+  useFrameworkEngine();
+  it.each(cases.filter((c) => !c.noStorage))("$name", runCase);
 
   it("keeps a version text with separators inside the download folder", async () => {
     const storage = await ExternalStorage.directory();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ZQHttpManager, ZQStorageCenter } from "zq_foundation";
-import { zqCrossBridge } from "zq_cross_bridge";
+import { zqCrossBridge, ZQBridgePasser } from "zq_cross_bridge";
 import { platform } from "zq_platform";
 import { ZQDefaultBackAction } from "zq_ui_kit";
 import {
@@ -109,6 +109,27 @@ describe("ZQInit", () => {
       ZQInit.init(ctx);
       expect([...(zqCrossBridge()?.bridgePassers.keys() ?? [])], JSON.stringify(args)).toEqual(passers);
     }
+  });
+});
+
+describe("passers of one name", () => {
+  class NamedPasser extends ZQBridgePasser {
+    constructor(readonly made: string) {
+      super();
+    }
+    get passerName(): string {
+      return "shared";
+    }
+  }
+
+  it("the later one in the launch arguments replaces the earlier", () => {
+    const passersMap = new Map<string, () => ZQBridgePasser>([
+      ["FirstPasser", () => new NamedPasser("first")],
+      ["SecondPasser", () => new NamedPasser("second")],
+    ]);
+    const { ctx } = launchEngine({ args: ["passers", "FirstPasser", "passersHost", "SecondPasser"], entryPoint: "subEngineEntrance", ctx: { passersMap } });
+    ZQInit.init(ctx);
+    expect((zqCrossBridge()?.bridgePassers.get("shared") as NamedPasser | undefined)?.made).toBe("second");
   });
 });
 

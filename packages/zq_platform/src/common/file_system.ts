@@ -1,6 +1,7 @@
 /**
  * The app's files. Every path is absolute, '/'-separated, and must lie under the
- * documents root or the temporary root; anything else fails with "outside-root".
+ * documents root, the temporary root or (where the platform has one) the external
+ * root; anything else fails with "outside-root".
  */
 export interface FileStat {
   readonly kind: "file" | "directory";
@@ -25,6 +26,11 @@ export interface FileWriter {
 export interface FileSystem {
   readonly documentsRoot: string;
   readonly tempRoot: string;
+  /**
+   * The app's own folder outside its documents, which the host may read too (update packages,
+   * copies handed to other apps); nothing when the platform has no external storage.
+   */
+  readonly externalRoot: string | undefined;
 
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
@@ -55,4 +61,9 @@ export interface FileSystem {
   move(from: string, to: string): Promise<void>;
   /** Removes a file, or a folder with all it holds; fine when missing. */
   remove(path: string): Promise<void>;
+}
+
+/** The roots a file system admits paths under, in the order they are checked. */
+export function rootsOf(fs: Pick<FileSystem, "documentsRoot" | "tempRoot" | "externalRoot">): string[] {
+  return fs.externalRoot === undefined ? [fs.documentsRoot, fs.tempRoot] : [fs.documentsRoot, fs.tempRoot, fs.externalRoot];
 }

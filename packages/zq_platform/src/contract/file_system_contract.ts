@@ -1,5 +1,6 @@
 import { isPlatformError } from "../common/errors";
 import type { FileSystem } from "../common/file_system";
+import { isUnder } from "../common/path_util";
 import { bytesEqual, check, checkEqual, checkRejects, type ContractCase, type ContractSuite } from "./contract";
 
 const text = (s: string) => new TextEncoder().encode(s);
@@ -29,9 +30,19 @@ const operations: Operation[] = [
   }],
 ];
 
-/** Paths that name something outside both roots, made from the subject's roots. */
+/** Paths that name something outside every root, made from the subject's roots. */
 function outsidePaths(fs: FileSystem): string[] {
-  return ["/", `${fs.documentsRoot}/../escape.txt`, `${fs.documentsRoot}X/file.txt`, `${fs.tempRoot}/a/../../../etc/passwd`];
+  const paths = ["/", `${fs.documentsRoot}/../escape.txt`, `${fs.documentsRoot}X/file.txt`, `${fs.tempRoot}/a/../../../etc/passwd`];
+  const external = fs.externalRoot;
+  if (external !== undefined) paths.push(`${external}/../escape.txt`, `${external}X/file.txt`, `${external}/download/../../keys/k`);
+  return paths;
+}
+
+/** The subject's external root; the contract is run on a platform that has one. */
+function externalRootOf(fs: FileSystem): string {
+  const root = fs.externalRoot;
+  check(root !== undefined, "the subject has an external root");
+  return root;
 }
 
 const refusals: ContractCase<FileSystem>[] = operations.map(([name, op]) => ({
@@ -247,6 +258,45 @@ export const fileSystemContract: ContractSuite<FileSystem> = {
       async run(fs) {
         await fs.writeText(`${fs.documentsRoot}/a/./b/../c.txt`, "c");
         checkEqual(await fs.readText(`${fs.documentsRoot}/a/c.txt`), "c", "normalised path");
+      },
+    },
+    {
+      name: "keeps files under the external root, a folder apart from documents and temp",
+      async run(fs) {
+        const root = externalRootOf(fs);
+        for (const other of [fs.documentsRoot, fs.tempRoot]) {
+          check(!isUnder(other, root) && !isUnder(root, other), `the external root ${root} and ${other} lie apart`);
+        }
+        const apk = `${root}/download/varo_2.0.0.apk`;
+        await fs.writeBytes(apk, text("pkg"));
+        await fs.appendText(apk, "!");
+        checkEqual([await fs.readText(apk), [...(await fs.readRange(apk, 1, 2))]], ["pkg!", [...text("kg")]], "a file written and read there");
+        const partial = await fs.openWriter(`${apk}.temp`);
+        await partial.write(text("part"));
+        await partial.close();
+        checkEqual(await fs.list(`${root}/download`), [
+          { name: "varo_2.0.0.apk", kind: "file" },
+          { name: "varo_2.0.0.apk.temp", kind: "file" },
+        ], "the folder's entries");
+        checkEqual([(await fs.stat(apk))?.size, await fs.size(`${root}/download`), await fs.exists(apk)], [4, 8, true], "stat, size and exists");
+      },
+    },
+    {
+      name: "moves files between the external root and documents, and removes them there",
+      async run(fs) {
+        const root = externalRootOf(fs);
+        const original = `${fs.documentsRoot}/download/report.pdf`;
+        await fs.writeText(original, "report");
+        await fs.move(original, `${root}/harbel/report.pdf`);
+        await fs.move(`${root}/harbel/report.pdf`, `${root}/harbel/renamed.pdf`);
+        checkEqual([await fs.exists(original), await fs.readText(`${root}/harbel/renamed.pdf`)], [false, "report"], "moved into the external root");
+        await fs.move(`${root}/harbel`, `${fs.tempRoot}/back`);
+        checkEqual([await fs.exists(`${root}/harbel`), await fs.readText(`${fs.tempRoot}/back/renamed.pdf`)], [false, "report"], "a folder moved out of it");
+        await fs.writeText(`${root}/download/a/b.txt`, "b");
+        await fs.remove(`${root}/download/a/b.txt`);
+        checkEqual(await fs.list(`${root}/download/a`), [], "a removed file");
+        await fs.remove(`${root}/download`);
+        checkEqual(await fs.exists(`${root}/download`), false, "a removed folder");
       },
     },
     ...refusals,

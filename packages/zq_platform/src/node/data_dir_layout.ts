@@ -4,6 +4,8 @@ import { normalizePath } from "../common/path_util";
 export interface DataDirLayout {
   readonly documents: string;
   readonly temp: string;
+  /** The app's external storage, beside its documents. */
+  readonly external: string;
   readonly keys: string;
   readonly preferences: string;
 }
@@ -13,6 +15,7 @@ export function dataDirLayout(dataDir: string): DataDirLayout {
   return {
     documents: `${root}/documents`,
     temp: `${root}/tmp`,
+    external: `${root}/external`,
     keys: `${root}/keys`,
     preferences: `${root}/preferences.json`,
   };

@@ -1,28 +1,34 @@
 import { promises as fsp } from "node:fs";
-import type { DirEntry, FileStat, FileSystem, FileWriter } from "../common/file_system";
+import { rootsOf, type DirEntry, type FileStat, type FileSystem, type FileWriter } from "../common/file_system";
 import { PlatformError } from "../common/errors";
 import { checkBytes, checkRange, normalizePath, parentPath, resolveUnderRoots } from "../common/path_util";
 import { fromNodeError } from "./node_errors";
 
-/** The app's files on Node's file system, kept under a documents root and a temporary root. */
+/**
+ * The app's files on Node's file system, kept under a documents root, a temporary root and,
+ * unless it is left out (a device without external storage), an external root.
+ */
 export class NodeFileSystem implements FileSystem {
   readonly documentsRoot: string;
   readonly tempRoot: string;
+  readonly externalRoot: string | undefined;
+  private readonly roots: readonly string[];
 
-  constructor(documentsRoot: string, tempRoot: string) {
+  constructor(documentsRoot: string, tempRoot: string, externalRoot?: string) {
     this.documentsRoot = normalizePath(documentsRoot);
     this.tempRoot = normalizePath(tempRoot);
+    this.externalRoot = externalRoot === undefined ? undefined : normalizePath(externalRoot);
+    this.roots = rootsOf(this);
   }
 
-  /** Makes both roots; done once before first use. */
+  /** Makes the roots; done once before first use. */
   async init(): Promise<void> {
-    await fsp.mkdir(this.documentsRoot, { recursive: true });
-    await fsp.mkdir(this.tempRoot, { recursive: true });
+    for (const root of this.roots) await fsp.mkdir(root, { recursive: true });
   }
 
   /** The checked, normalised form of an app path. */
   resolve(path: string): string {
-    return resolveUnderRoots(path, [this.documentsRoot, this.tempRoot]);
+    return resolveUnderRoots(path, this.roots);
   }
 
   async readText(path: string): Promise<string> {

@@ -22,8 +22,13 @@ import { FixedEnvironment, FixedLocales, NodeSecureRandom, defaultDeviceInfo, de
 import { NodeSqliteDriver } from "./node_sqlite_driver";
 
 export interface NodePlatformOptions {
-  /** Documents at <dataDir>/documents, temp at <dataDir>/tmp, keys at <dataDir>/keys, preferences at <dataDir>/preferences.json. */
+  /**
+   * Documents at <dataDir>/documents, temp at <dataDir>/tmp, external storage at <dataDir>/external,
+   * keys at <dataDir>/keys, preferences at <dataDir>/preferences.json.
+   */
   dataDir: string;
+  /** Default true; false plays a device without external storage (`fs.externalRoot` is nothing). */
+  externalStorage?: boolean;
   /** Default: the repository's app folder, so "assets/..." reads app/assets/... */
   assetsDir?: string;
   /** Default "mainPage"; SQLite is there only for "mainPage" unless `withSqlite` says otherwise. */
@@ -62,6 +67,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const layout = dataDirLayout(options.dataDir);
   mkdirSync(layout.documents, { recursive: true });
   mkdirSync(layout.temp, { recursive: true });
+  const external = options.externalStorage === false ? undefined : layout.external;
+  if (external !== undefined) mkdirSync(external, { recursive: true });
 
   const entryPoint = options.entryPoint ?? "mainPage";
   const engine: EngineInfo = {
@@ -70,7 +77,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     args: Object.freeze([...(options.args ?? [])]),
   };
   const locks = options.locks ?? new LocalLockService();
-  const fs = new NodeFileSystem(layout.documents, layout.temp);
+  const fs = new NodeFileSystem(layout.documents, layout.temp, external);
   const withSqlite = options.withSqlite ?? entryPoint === "mainPage";
   const sqlite = withSqlite ? new NodeSqliteDriver((path) => fs.resolve(path)) : undefined;
   const channel = typeof options.channel === "function" || options.channel === undefined

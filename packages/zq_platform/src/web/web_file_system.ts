@@ -2,7 +2,7 @@ import { PlatformError } from "../common/errors";
 import type { DirEntry, FileStat, FileSystem, FileWriter } from "../common/file_system";
 import { checkRange, resolveUnderRoots } from "../common/path_util";
 import type { WorkerClient } from "./worker_client";
-import { WEB_DOCUMENTS_ROOT, WEB_TEMP_ROOT } from "./worker_protocol";
+import { WEB_APP_ROOTS, WEB_DOCUMENTS_ROOT, WEB_EXTERNAL_ROOT, WEB_TEMP_ROOT } from "./worker_protocol";
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -11,6 +11,7 @@ const decoder = new TextDecoder();
 export class WebFileSystem implements FileSystem {
   readonly documentsRoot = WEB_DOCUMENTS_ROOT;
   readonly tempRoot = WEB_TEMP_ROOT;
+  readonly externalRoot: string | undefined = WEB_EXTERNAL_ROOT;
 
   constructor(private readonly worker: WorkerClient) {}
 
@@ -78,7 +79,7 @@ export class WebFileSystem implements FileSystem {
 
   /** Fails early here; the worker checks again, since it trusts no engine. */
   private checked(path: string): string {
-    return resolveUnderRoots(path, [this.documentsRoot, this.tempRoot]);
+    return resolveUnderRoots(path, WEB_APP_ROOTS);
   }
 }
 

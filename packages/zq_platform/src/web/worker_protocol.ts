@@ -5,6 +5,10 @@ import type { WireError } from "./wire_error";
 /** Folders the platform worker keeps in the origin private file system. */
 export const WEB_DOCUMENTS_ROOT = "/documents";
 export const WEB_TEMP_ROOT = "/tmp";
+/** The app's external storage: its own files outside documents, which the host may read. */
+export const WEB_EXTERNAL_ROOT = "/external";
+/** Every folder an engine's file and database operations may reach. */
+export const WEB_APP_ROOTS: readonly string[] = Object.freeze([WEB_DOCUMENTS_ROOT, WEB_TEMP_ROOT, WEB_EXTERNAL_ROOT]);
 
 /**
  * Every operation an engine can ask of the platform worker, with its arguments and

@@ -7,6 +7,8 @@ export interface HostedEngineLaunch {
   readonly entryPoint: EntryPoint;
   readonly args: readonly string[];
   readonly dataDir: string;
+  /** False when the device plays one without external storage. */
+  readonly externalStorage: boolean | undefined;
   readonly assetsDir: string | undefined;
   readonly withSqlite: boolean | undefined;
   readonly locales: readonly string[] | undefined;

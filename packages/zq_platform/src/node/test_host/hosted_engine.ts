@@ -91,6 +91,7 @@ export function createHostedEngine(host: RpcEndpoint, launch: HostedEngineLaunch
 
   const platform = createNodePlatform({
     dataDir: launch.dataDir,
+    externalStorage: launch.externalStorage,
     assetsDir: launch.assetsDir,
     entryPoint: launch.entryPoint,
     withSqlite: launch.withSqlite,

@@ -21,6 +21,8 @@ export interface NodeTestHostOptions {
   clockStartMs?: number;
   assetsDir?: string;
   locales?: string[];
+  /** Default true; false plays a device without external storage, for every engine. */
+  externalStorage?: boolean;
 }
 
 export interface StartEngineOptions {
@@ -251,6 +253,7 @@ export class NodeTestHost {
       entryPoint: options.entryPoint ?? "mainPage",
       args: Object.freeze([...(options.args ?? [])]),
       dataDir: this.dataDir,
+      externalStorage: this.options.externalStorage,
       assetsDir: this.options.assetsDir,
       withSqlite: options.withSqlite,
       locales: this.options.locales,
