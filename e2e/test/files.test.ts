@@ -77,7 +77,7 @@ describe("files in the host shell: the update installer, the online preview and 
     await expect.poll(() => opened.count(), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => engine.call("previewed"), { timeout: 10_000 }).toBe(true);
     expect(await opened.innerText()).toContain("photo.png (16 B)");
-    expect(await panel()).toMatch(/open with another app\s+\S+\/harbel\/photo\.png \(16 bytes taken over\)/);
+    expect(await panel()).toMatch(/open with another app\s+\/external\/harbel\/photo\.png \(16 bytes taken over\)/);
     // The offer is the host's, beside the phone: the panel's section.
     await suite.shell.page.locator("#dev-opened").screenshot({ path: ".tmp/files-open-with.png" });
     const [download] = await Promise.all([suite.shell.page.waitForEvent("download"), opened.locator("a").click()]);
