@@ -1,10 +1,11 @@
+import { readFile } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StandInService } from "service";
 import { shellForSuite, startService, type TestEngine } from "../src";
 
 const FIXTURE = "e2e/fixtures/files/files_engine.ts";
 
-describe("the update installer in the host shell", () => {
+describe("files in the host shell: the update installer, the online preview and open with another app", () => {
   const suite = shellForSuite();
   let service: StandInService;
   let engine: TestEngine;
@@ -38,7 +39,51 @@ describe("the update installer in the host shell", () => {
     await engine.frame().getByTestId("install-now").click();
     await expect.poll(() => engine.call("finished"), { timeout: 10_000 }).toBe(true);
     await expect.poll(panel, { timeout: 10_000 }).toContain("base installApk");
-    expect(await panel()).toContain("varo_2.0.0.apk");
+    expect(await panel()).toContain("varo_2.0.0.apk (65536 bytes)");
+    // The host read the package through its worker and shows it in its installer.
+    const installer = suite.shell.page.locator("[data-native=install]");
+    expect(await installer.innerText()).toMatch(/安装应用[\s\S]*varo_2\.0\.0\.apk[\s\S]*64\.0 KB/);
     await suite.shell.screenshot(".tmp/files-installed.png");
+    await installer.getByTestId("install-done").click();
+    expect(await installer.count()).toBe(0);
+  }, 60_000);
+
+  it("previews a .pdf: the converted page, read from the app's files, shows in the sandboxed web view", async () => {
+    await engine.call("partner", service.urls.partner1);
+    const original = await engine.call<string>("preview", "report.pdf", "%PDF-1.4 年度报告");
+    const view = suite.shell.page.locator("[data-native=web-view]");
+    await expect.poll(() => view.count(), { timeout: 15_000 }).toBe(1);
+    const frame = view.locator("iframe");
+    const [sandbox, src, srcdoc, title] = await Promise.all([frame.getAttribute("sandbox"), frame.getAttribute("src"), frame.getAttribute("srcdoc"), view.locator(".native-title").innerText()]);
+    // No same-origin rights: the page runs in an opaque origin of its own, the markup handed in by the host.
+    expect([sandbox, src, title]).toEqual(["allow-scripts", null, "report.pdf"]);
+    expect(srcdoc).toContain("<h1>report</h1>");
+    const page = view.frameLocator("iframe");
+    expect(await page.locator("h1").innerText()).toBe("report");
+    expect(await page.locator("body").innerText()).toContain("转换后的文档");
+    expect(await page.locator("body").evaluate(() => window.origin)).toBe("null");
+    expect(await panel()).toMatch(/navigation webBrowser\s+opens \/documents\/download\/reports\/\d+\.html \(zoomable\)/);
+    await view.getByRole("button", { name: "放大" }).click();
+    expect(await frame.getAttribute("data-zoom")).toBe("1.25");
+    await suite.shell.screenshot(".tmp/files-preview.png");
+    expect(original).toBe("/documents/download/reports/report.pdf");
+    await view.locator(".native-close").click();
+    await expect.poll(() => engine.call("previewed"), { timeout: 10_000 }).toBe(true);
+  }, 60_000);
+
+  it("opens a .png with another app: the host takes the copy over once and offers it for one download", async () => {
+    await engine.call("preview", "photo.png", "not really a png");
+    const opened = suite.shell.page.locator("#dev-opened .dev-opened");
+    await expect.poll(() => opened.count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => engine.call("previewed"), { timeout: 10_000 }).toBe(true);
+    expect(await opened.innerText()).toContain("photo.png (16 B)");
+    expect(await panel()).toMatch(/open with another app\s+\/external\/harbel\/photo\.png \(16 bytes taken over\)/);
+    // The offer is the host's, beside the phone: the panel's section.
+    await suite.shell.page.locator("#dev-opened").screenshot({ path: ".tmp/files-open-with.png" });
+    const [download] = await Promise.all([suite.shell.page.waitForEvent("download"), opened.locator("a").click()]);
+    expect(download.suggestedFilename()).toBe("photo.png");
+    expect(await readFile(await download.path(), "utf8")).toBe("not really a png");
+    await expect.poll(() => opened.locator("a").count()).toBe(0);
+    expect(await opened.innerText()).toContain("已取走");
   }, 60_000);
 });

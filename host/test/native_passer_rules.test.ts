@@ -4,6 +4,7 @@ import { hostStartArgs } from "../src/shell/engine_start_args";
 import { shownAddress, shownMap } from "../src/shell/shown_values";
 import { shownUser } from "../src/shell/user_view";
 import { webViewTarget } from "../src/shell/web_view_target";
+import { sharedInName } from "../src/shell/native_passers";
 
 const pages = new Map([["assets/h5/user-agreement.html", "/app-files/assets/h5/user-agreement.html"]]);
 
@@ -16,7 +17,14 @@ describe("the native side's rules", () => {
     { what: "plain http on localhost", params: { url: "http://localhost/p", title: "本机" }, target: { ok: true, src: "http://localhost/p", title: "本机" } },
     { what: "plain http elsewhere", params: { url: "http://evil.example/" }, target: { ok: false, reason: '"http://evil.example/" is neither https nor loopback' } },
     { what: "a script address", params: { url: "javascript:alert(1)" }, target: { ok: false } },
-    { what: "a local file path", params: { url: "/documents/report.html" }, target: { ok: false } },
+    { what: "a converted page among the app's files, zoomable, named after its document", params: { url: "/documents/download/r/1700000000000.html", zoom: true, originalFile: "/documents/download/r/年报.pdf" }, target: { ok: true, kind: "appFile", src: "/documents/download/r/1700000000000.html", title: "年报.pdf", zoom: true } },
+    { what: "a page among the app's files with the caller's title", params: { url: "/tmp/p.HTM", title: "预览" }, target: { ok: true, kind: "appFile", title: "预览", zoom: false } },
+    { what: "an app file that is not a page", params: { url: "/documents/database/permanent/default.db" }, target: { ok: false, reason: '"/documents/database/permanent/default.db" is not a page (.html) of the app\'s files' } },
+    { what: "a page of the app's external storage", params: { url: "/external/harbel/a.html" }, target: { ok: true, kind: "appFile", src: "/external/harbel/a.html" } },
+    { what: "a page outside the app's folders", params: { url: "/etc/x.html" }, target: { ok: false } },
+    { what: "a page that climbs out of the documents", params: { url: "/documents/../.zq-keys/x.html" }, target: { ok: false } },
+    { what: "a network path without a scheme", params: { url: "//evil.example/x.html" }, target: { ok: false } },
+    { what: "a zoom flag that is not the boolean true", params: { url: "https://a.test/", zoom: "true" }, target: { ok: true, kind: "address", zoom: false } },
     { what: "an address with credentials", params: { url: "https://u:p@a.test/" }, target: { ok: false } },
     { what: "nothing to open", params: { title: "x" }, target: { ok: false, reason: "neither a url nor an assetKey was given" } },
   ])("web view: $what", ({ params, target }) => {
@@ -29,6 +37,17 @@ describe("the native side's rules", () => {
     { entryPoint: "mainPage", params: {}, args: ["passersHost", "BasePasser,NavigationPasser,StatusBarPasser,InterceptBackPasser,TemporaryConfigPasser,LifecyclePasser,UserCenterPasser,TrackPasser"] },
   ])("starts $entryPoint with the opener's params and the host's passers", ({ entryPoint, params, args }) => {
     expect(hostStartArgs(entryPoint, params)).toEqual(args);
+  });
+
+  it.each([
+    ["年报 2024.pdf", "年报 2024.pdf"],
+    ["../up.txt", ".._up.txt"],
+    ["a\\b", "a_b"],
+    ["line\nbreak", "line_break"],
+    ["..", "shared-file"],
+    ["  ", "shared-file"],
+  ])("a file shared in as %j is put in the shared-in folder as %j", (name, kept) => {
+    expect(sharedInName(name)).toBe(kept);
   });
 
   it("shows a user without its session id or a secret inside its members", () => {

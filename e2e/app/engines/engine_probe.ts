@@ -1,6 +1,6 @@
 // What a browser test may ask any engine of the test app.
 import { kLogConsoleIsShow } from "zq_log_console";
-import { DebugMenu, EngineBuildMode, LocalConfig } from "zq_app_framework";
+import { DebugMenu, EngineBuildMode, LocalConfig, ReceiveFileManager } from "zq_app_framework";
 import { CustomPopupCenter } from "zq_ui_kit";
 
 export function engineProbe() {
@@ -15,6 +15,8 @@ export function engineProbe() {
       return kLogConsoleIsShow().object === true;
     },
     popupShown: () => CustomPopupCenter.instance.displayed !== undefined,
+    /** The names in the received-files folder, in listing order. */
+    receivedFiles: () => ReceiveFileManager.instance.receivedFileList().then((entries) => entries.map((entry) => entry.name)),
     storedAgreements: () => LocalConfig.instance.getLaunchToSignAgreements().then((text) => text ?? null),
   };
 }

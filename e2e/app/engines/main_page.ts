@@ -8,6 +8,7 @@ export default function setup(p: Platform) {
   const { initLauncher } = mainPage(p.engine.args);
   return {
     ...engineProbe(),
+    exists: (path: string) => p.fs.exists(path),
     launcherCalls: () => [...initLauncher.calls],
     openInSubEngine: (route: string) => NavigationPasser.instance.gotoPageRunInSubEngine(route).then((ret) => ret.code),
   };

@@ -1,14 +1,16 @@
-import type { ChannelMap, EntryPoint } from "zq_platform";
+import { PlatformError, type ChannelMap, type EntryPoint } from "zq_platform";
 import type { DevPanel } from "./dev_panel";
 import { hostStartArgs } from "./engine_start_args";
+import { baseNameOf, type HostFiles } from "./host_files";
+import { openInstallNotice } from "./install_notice";
 import type { NativeScreen } from "./native_screen";
 import { appPackagedPages } from "./packaged_pages";
-import { PasserPanel } from "./passer_panel";
+import { PasserPanel, type OpenedFile } from "./passer_panel";
 import { ACTION_KEY, actionOf, failureReply, paramsOf, successReply, textOf } from "./passer_wire";
 import { openQrScanner } from "./qr_scanner";
 import { shownAddress, shownMap } from "./shown_values";
 import { shownUser } from "./user_view";
-import { openWebView } from "./web_view";
+import { openWebView, type WebViewContent } from "./web_view";
 import { webViewTarget } from "./web_view_target";
 
 /** The notice when the app asked to end. */
@@ -29,6 +31,21 @@ export interface NativeHost {
   mainEngine(): NativeEngine | undefined;
   topEngine(): NativeEngine | undefined;
   showNotice(text: string): void;
+  /** The app's files through the platform worker; nothing when the tab has no storage. */
+  files(): HostFiles | undefined;
+}
+
+/** Where the host puts a file another app shares in, before the app moves it into its own folder. */
+export const SHARED_IN_FOLDER = "/tmp/shared-in";
+
+/** A file name from this computer as one segment of an app path. */
+export function sharedInName(name: string): string {
+  const cleaned = [...name].map((c) => (c === "/" || c === "\\" || c.charCodeAt(0) < 0x20 ? "_" : c)).join("").trim();
+  return cleaned === "" || cleaned === "." || cleaned === ".." ? "shared-file" : cleaned;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** Where the native side draws: its screens over the engines, its sections in the dev panel. */
@@ -59,6 +76,8 @@ export class NativePassers {
   /** The app's packaged pages by asset key; the web view opens no other key. */
   readonly packagedPages: Map<string, string> = appPackagedPages();
   readonly panel: PasserPanel | undefined;
+  /** Every file the host took over for another app, oldest first. */
+  readonly openedFiles: OpenedFile[] = [];
   /** The native screens on display, the top one last, with the engine that opened each. */
   private readonly screens: { readonly owner: string; readonly screen: NativeScreen }[] = [];
   private readonly subEngines = new Map<string, OpenedEngine>();
@@ -73,6 +92,7 @@ export class NativePassers {
     if (!view) return;
     this.panel = new PasserPanel(view.devPanel, {
       fileReceive: (filePath) => this.sendToApp("main", "base", { [ACTION_KEY]: "fileReceive", filePath }),
+      shareFileIn: (file) => void this.shareFileIn(file),
       deviceTimeChanged: () => this.sendToApp("main", "base", { [ACTION_KEY]: "deviceTimeChanged" }),
       alert: (action, title, content) => this.sendAlert(action, title, content),
     });
@@ -128,7 +148,73 @@ export class NativePassers {
     return true;
   }
 
-  private base(engine: NativeEngine, action: string, params: ChannelMap): ChannelMap | undefined {
+  /**
+   * "Open with another app": the host reads the file once through the worker and keeps what it
+   * read; the app's copy is the app's again. Fails when the file cannot be read.
+   */
+  async openWithAnotherApp(engine: NativeEngine, path: string): Promise<ChannelMap> {
+    const files = this.requireFiles();
+    let bytes: Uint8Array;
+    try {
+      bytes = await files.read(path);
+    } catch (error) {
+      this.log(engine.id, "open with another app", `refused ${path}: ${messageOf(error)}`);
+      throw error;
+    }
+    const opened: OpenedFile = { engineId: engine.id, path, name: baseNameOf(path), bytes, atMs: Date.now() };
+    this.openedFiles.push(opened);
+    this.log(engine.id, "open with another app", `${path} (${bytes.byteLength} bytes taken over)`);
+    this.panel?.showOpenedFile(opened);
+    return {};
+  }
+
+  /** A file from this computer, shared in as another app would: put among the app's files, then handed over with "fileReceive". */
+  async shareFileIn(file: File): Promise<void> {
+    const path = `${SHARED_IN_FOLDER}/${sharedInName(file.name)}`;
+    try {
+      await this.requireFiles().write(path, new Uint8Array(await file.arrayBuffer()));
+    } catch (error) {
+      this.panel?.showSendAnswer(`the file could not be shared in: ${messageOf(error)}`);
+      return;
+    }
+    this.sendToApp("main", "base", { [ACTION_KEY]: "fileReceive", filePath: path });
+  }
+
+  private requireFiles(): HostFiles {
+    const files = this.host.files();
+    if (!files) throw new PlatformError("not-available", "this host cannot reach the app's files");
+    return files;
+  }
+
+  /** The system installer: the package is read through the worker and shown with its name and size. */
+  private async installApk(engine: NativeEngine, params: ChannelMap): Promise<ChannelMap> {
+    const path = textOf(params["apk_path"]);
+    if (!path) {
+      this.log(engine.id, "base installApk", "refused: no apk_path");
+      return failureReply("installApk needs an apk_path");
+    }
+    let size: number | undefined;
+    try {
+      const stat = await this.requireFiles().stat(path);
+      size = stat?.kind === "file" ? stat.size : undefined;
+    } catch (error) {
+      this.log(engine.id, "base installApk", `refused ${path}: ${messageOf(error)}`);
+      return failureReply(`the package could not be read: ${messageOf(error)}`);
+    }
+    if (size === undefined) {
+      this.log(engine.id, "base installApk", `refused: no package at ${path}`);
+      return failureReply(`no package at ${path}`);
+    }
+    this.log(engine.id, "base installApk", `${path} (${size} bytes): the installer shows it`);
+    const layer = this.view?.layer;
+    if (layer) {
+      const screen = openInstallNotice(layer, { name: baseNameOf(path), size }, () => this.forgetScreen(screen));
+      this.screens.push({ owner: engine.id, screen });
+    }
+    return successReply();
+  }
+
+  private base(engine: NativeEngine, action: string, params: ChannelMap): Promise<ChannelMap> | ChannelMap | undefined {
     switch (action) {
       case "back":
         if (engine.start.entryPoint === "mainPage") {
@@ -155,8 +241,9 @@ export class NativePassers {
         this.log(engine.id, "base notifyServerTime", text);
         return successReply();
       }
-      case "fileShare":
       case "installApk":
+        return this.installApk(engine, params);
+      case "fileShare":
       case "notifyInit":
       case "runningMosk":
       case "notifyAppReady":
@@ -227,7 +314,7 @@ export class NativePassers {
     return successReply();
   }
 
-  private openWebBrowser(engine: NativeEngine, params: ChannelMap): ChannelMap | Promise<ChannelMap> {
+  private async openWebBrowser(engine: NativeEngine, params: ChannelMap): Promise<ChannelMap> {
     const target = webViewTarget(params, this.packagedPages);
     if (!target.ok) {
       this.log(engine.id, "navigation webBrowser", `refused: ${target.reason}`);
@@ -235,12 +322,22 @@ export class NativePassers {
     }
     const layer = this.view?.layer;
     if (!layer) return failureReply("this host has no web view");
-    this.log(engine.id, "navigation webBrowser", `opens ${shownAddress(target.src)}`);
+    let content: WebViewContent = { src: target.src };
+    if (target.kind === "appFile") {
+      // The page comes from the app's files: read through the worker, shown as the sandboxed frame's markup.
+      try {
+        content = { srcdoc: new TextDecoder().decode(await this.requireFiles().read(target.src)) };
+      } catch (error) {
+        this.log(engine.id, "navigation webBrowser", `refused ${target.src}: ${messageOf(error)}`);
+        return failureReply(`the page could not be read: ${messageOf(error)}`);
+      }
+    }
+    this.log(engine.id, "navigation webBrowser", `opens ${target.kind === "appFile" ? target.src : shownAddress(target.src)}${target.zoom ? " (zoomable)" : ""}`);
     return new Promise((resolve) => {
-      const screen = openWebView(layer, target.src, target.title, () => {
+      const screen = openWebView(layer, content, target.title, () => {
         this.forgetScreen(screen);
         resolve(successReply());
-      });
+      }, target.zoom);
       this.screens.push({ owner: engine.id, screen });
     });
   }

@@ -1,5 +1,6 @@
 import type { ChannelMap } from "zq_platform";
 import type { DevPanel } from "./dev_panel";
+import { sizeText } from "./host_files";
 import "./passer_panel.css";
 
 /** How many calls the panel keeps on screen; the oldest go first. */
@@ -42,8 +43,19 @@ function clockText(ms: number): string {
 /** What the panel sends to the app on a person's request. */
 export interface PanelActions {
   fileReceive(filePath: string): void;
+  /** A file from this computer, shared into the app as another app would. */
+  shareFileIn(file: File): void;
   deviceTimeChanged(): void;
   alert(action: "show" | "hide", title: string, content: string): void;
+}
+
+/** A file the host took over for another app. */
+export interface OpenedFile {
+  readonly engineId: string;
+  readonly path: string;
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly atMs: number;
 }
 
 /**
@@ -57,6 +69,7 @@ export class PasserPanel {
   private readonly user: HTMLElement;
   private readonly trackList: HTMLElement;
   private readonly sendAnswer: HTMLElement;
+  private readonly openedList: HTMLElement;
   private readonly tracks: string[] = [];
 
   constructor(panel: DevPanel, actions: PanelActions) {
@@ -85,13 +98,26 @@ export class PasserPanel {
       line.value = "";
     })), this.trackList);
 
+    const opened = panel.addSection("Opened with another app", "dev-opened");
+    this.openedList = make("ol", "dev-opened-list");
+    opened.append(this.openedList);
+
     const send = panel.addSection("Send to the app", "dev-send");
+    const picked = make("input", "dev-input");
+    picked.type = "file";
+    picked.id = "dev-share-file";
+    picked.setAttribute("aria-label", "a file to share into the app");
     const filePath = input("dev-file-path", "filePath of a shared file");
     const title = input("dev-alert-title", "alert title");
     const content = input("dev-alert-content", "alert content");
     this.sendAnswer = make("div", "dev-answer");
     this.sendAnswer.id = "dev-send-answer";
     send.append(
+      row(picked, button("Share in", "dev-share-in", () => {
+        const file = picked.files?.[0];
+        if (file) actions.shareFileIn(file);
+        else this.showSendAnswer("choose a file to share first");
+      })),
       row(filePath, button("fileReceive", "dev-file-receive", () => actions.fileReceive(filePath.value))),
       row(button("deviceTimeChanged", "dev-time-changed", () => actions.deviceTimeChanged())),
       row(title, content),
@@ -127,6 +153,27 @@ export class PasserPanel {
   takeTracks(): string[] {
     this.trackList.replaceChildren();
     return this.tracks.splice(0);
+  }
+
+  /**
+   * A file the host took over: its name, size and a download link that works once, as another
+   * app would take the file once; the link is gone after its download starts.
+   */
+  showOpenedFile(file: OpenedFile): void {
+    const item = make("li", "dev-call dev-opened");
+    item.dataset["engineId"] = file.engineId;
+    item.append(make("div", "dev-call-meta", `${clockText(file.atMs)} · ${file.engineId}`), make("div", "dev-call-what", `${file.name} (${sizeText(file.bytes.byteLength)})`));
+    const url = URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>]));
+    const link = make("a", "dev-opened-link", "下载 (一次) / download once");
+    link.href = url;
+    link.download = file.name;
+    link.addEventListener("click", () => {
+      // The download starts after this handler; the link goes on the next turn, its address a little later.
+      setTimeout(() => link.replaceWith(make("div", "dev-opened-used", "已取走 / taken")), 0);
+      setTimeout(() => URL.revokeObjectURL(url), 1000);
+    }, { once: true });
+    item.append(link);
+    this.openedList.prepend(item);
   }
 
   showSendAnswer(text: string): void {

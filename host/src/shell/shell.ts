@@ -1,8 +1,9 @@
 import { PlatformError, type ChannelHandler, type ChannelMap, type EntryPoint, type PlatformErrorCode, type ScreenInsetValues } from "zq_platform";
 import { ENGINE_INIT, type EngineInit, type ShellToWorker, type WorkerToShell } from "zq_platform/web";
-import { sharedTextOf } from "zq_platform";
+import { openedFilePathOf, sharedTextOf } from "zq_platform";
 import type { DevPanel, SharedText } from "./dev_panel";
 import { EngineFrame, type EngineStart } from "./engine_frame";
+import { HOST_FILES_SESSION, WorkerHostFiles, type HostFiles } from "./host_files";
 import { defaultEntryModule, isEntryPoint } from "./entry_modules";
 import { installDeviceId, reachableStorage, shellDeviceInfo, shellPackageInfo } from "./install_info";
 import { NativePassers } from "./native_passers";
@@ -68,6 +69,8 @@ export class Shell {
   private readonly engines = new Map<string, EngineFrame>();
   /** None when the tab's storage is unreachable: the shell then only shows why. */
   private readonly worker: Worker | undefined;
+  /** The host's own reach into the app's files, through the worker; none without storage. */
+  private readonly hostFiles: HostFiles | undefined;
   private state: WorkerState = "starting";
   private stateMessage = "";
   private readonly stateWaiters: (() => void)[] = [];
@@ -94,10 +97,12 @@ export class Shell {
       mainEngine: () => this.mainEngine(),
       topEngine: () => this.topEngine(),
       showNotice: (text) => this.view.showNotice(text),
+      files: () => this.hostFiles,
     }, view.native);
     const storage = reachableStorage();
     if (!storage) {
       this.worker = undefined;
+      this.hostFiles = undefined;
       this.refuse("failed", STORAGE_BLOCKED_TEXT);
       return;
     }
@@ -111,6 +116,7 @@ export class Shell {
       else this.uncaught.push({ engineId: PLATFORM_WORKER, kind: "error", message });
     };
     this.postWorker({ t: "start", ownedBefore: storage.session.getItem(OWNED_KEY) === "1" });
+    this.hostFiles = new WorkerHostFiles(() => this.connectWorker(HOST_FILES_SESSION, false));
   }
 
   get workerState(): { state: WorkerState; message: string } {
@@ -147,6 +153,7 @@ export class Shell {
     const args = options.args ?? [];
     if (!args.every((arg) => typeof arg === "string")) throw new PlatformError("invalid-argument", "engine arguments are texts");
     const id = options.id ?? this.newEngineId(options.entryPoint);
+    if (id === HOST_FILES_SESSION) throw new PlatformError("invalid-argument", `${id} is the host's own name with the platform worker`);
     if (this.engines.has(id)) throw new PlatformError("already-exists", `an engine ${id} is running`);
     const module = options.module ?? this.entryModules.get(options.entryPoint) ?? defaultEntryModule(options.entryPoint);
     const start: EngineStart = { id, entryPoint: options.entryPoint, args: [...args], module };
@@ -349,9 +356,14 @@ export class Shell {
     for (const waiter of this.stateWaiters.splice(0)) waiter();
   }
 
-  /** The share sheet is the shell's own: it takes the platform's share calls before any other handler. */
+  /**
+   * The share sheet and "open with another app" are the shell's own: it takes the platform's
+   * share and open calls before any other handler.
+   */
   private withShareSheet(frame: EngineFrame, next: ChannelHandler): ChannelHandler {
     return (method, args) => {
+      const opened = openedFilePathOf(method, args);
+      if (opened !== undefined) return this.native.openWithAnotherApp(frame, opened);
       const text = sharedTextOf(method, args);
       if (text === undefined) return next(method, args);
       const shared: SharedText = { engineId: frame.id, text, atMs: Date.now() };

@@ -1,7 +1,7 @@
 // A test page of the shell: runs the platform's contract suites against the web
 // implementations, inside real engine iframes, and reports every case.
 import type { ChannelHandler, ChannelMap, Platform, ScreenInsetValues } from "zq_platform";
-import { textShareContract } from "zq_platform/contract";
+import { fileOpenContract, textShareContract } from "zq_platform/contract";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract, screenContract,
   preferencesContract, randomContract, runContractCase, sqliteContract, environmentContract,
@@ -62,6 +62,12 @@ function factories(): [ContractSuite<never>, ContractFactory<never>][] {
     [textShareContract, inPair(({ a }) => {
       const before = shell.sharedTexts.length;
       return { share: a.platform.share, sharedTexts: async () => shell.sharedTexts.slice(before).map((shared) => shared.text) };
+    })],
+    // So is "open with another app": the files it took over, read through the worker.
+    [fileOpenContract, inPair(({ a }) => {
+      const before = shell.native.openedFiles.length;
+      const taken = () => shell.native.openedFiles.slice(before).map((file) => ({ path: file.path, text: new TextDecoder().decode(file.bytes) }));
+      return { open: a.platform.fileOpen, fs: a.platform.fs, takenFiles: async () => taken() };
     })],
     [fileSystemContract, inPair(({ a }) => a.platform.fs)],
     [preferencesContract, inPair(({ a, b }) => ({ preferences: a.platform.preferences, sibling: b.platform.preferences }))],

@@ -19,3 +19,4 @@ export * from "./common/lock_broker";
 export * from "./common/stub_method_channel";
 export * from "./common/per_engine";
 export * from "./common/text_share";
+export * from "./common/file_open";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, it, vi } from "vitest";
-import { textShareContract } from "../src/contract/index";
-import { ChannelTextShare, sharedTextOf } from "../src/index";
+import { fileOpenContract, textShareContract, type TakenFile } from "../src/contract/index";
+import { ChannelTextShare, openedFilePathOf, sharedTextOf } from "../src/index";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
   preferencesContract, randomContract, runContractCase, screenContract, sqliteContract, environmentContract,
@@ -154,6 +154,17 @@ const hostRuns: [ContractSuite<never>, ContractFactory<never>][] = [
       return {};
     });
     return { share: a!.platform.share, sharedTexts: async () => taken };
+  })],
+  [fileOpenContract, onTestHost(["a"], ([a], host) => {
+    // The host reads the file when it is handed over, as the shell does through its worker.
+    const taken: TakenFile[] = [];
+    const fs = a!.platform.fs;
+    host.onChannel(async (_engine, method, args) => {
+      const path = openedFilePathOf(method, args);
+      if (path !== undefined) taken.push({ path, text: await fs.readText(path) });
+      return {};
+    });
+    return { open: a!.platform.fileOpen, fs, takenFiles: async () => [...taken] };
   })],
   [imageCodecContract, onTestHost(["a"], ([a]) => a!.platform.imageCodec)],
   [fileSystemContract, onTestHost(["a"], ([a]) => a!.platform.fs)],

@@ -1,6 +1,8 @@
 import { zqError, ZQStorageCenter } from "zq_foundation";
 import { PublishEvents } from "../events/publish_events";
 import { FileDownloader } from "../files/file_downloader";
+import { ReceiveFileManager } from "../files/received_files/receive_file_manager";
+import { registerFileServicesToPassers } from "../files/register_file_services";
 import type { LaunchContext } from "../launcher/launch_context";
 import type { User } from "../models/user";
 import { InitService } from "./init_service";
@@ -20,13 +22,16 @@ function recount(ownerTag: string[] | undefined): void {
 /**
  * On the main engine: counts the storage parts' sizes once the signed-in user is restored,
  * and again at every sign-out and sign-in. The file downloader and the received files add
- * their parts when they are made.
+ * their parts when they are made. On every engine it hands the passers the file services.
  */
 export class InitStorageManager extends InitService {
   override setupService(ctx: LaunchContext): void {
+    // Every engine's passers install updates and take in shared files.
+    registerFileServicesToPassers();
     if (!ctx.appHandle.isMain) return;
-    // Made at start-up on the main engine: it registers its part and sets up its loop.
+    // Made at start-up on the main engine: they register their parts (the downloader also sets up its loop).
     void FileDownloader.instance;
+    void ReceiveFileManager.instance;
     const events = PublishEvents.instance;
     let following = false;
     events.userRestore.receive((user) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ZQHttpManager, ZQStorageCenter } from "zq_foundation";
 import { zqCrossBridge, ZQBridgePasser } from "zq_cross_bridge";
+import { platform } from "zq_platform";
 import { ZQDefaultBackAction } from "zq_ui_kit";
 import {
   _InitMode,
@@ -12,6 +13,7 @@ import {
   InitService,
   LauncherWidget,
   LaunchSeams,
+  PasserSeams,
   PublishEvents,
   User,
   ZQInit,
@@ -160,5 +162,22 @@ describe("the storage sizes", () => {
     } finally {
       notify.mockRestore();
     }
+  });
+});
+
+describe("the file services after the chain", () => {
+  it.each([
+    ["mainPage", ["download", "receivedFile"]],
+    ["loginPage", []],
+  ] as const)("on %s: the storage parts %j, and the passers move a shared file into the received files", async (entryPoint, parts) => {
+    const { ctx } = launchEngine({ entryPoint });
+    LaunchSeams.fill({ initUserCenter: () => ZQHttpManager.instance.clientPrepared() });
+    ZQInit.init(ctx);
+    expect([...ZQStorageCenter.instance.storages.keys()].filter((name) => name === "download" || name === "receivedFile").sort()).toEqual(parts);
+    const fs = platform().fs;
+    const shared = `${fs.tempRoot}/shared/a.pdf`;
+    await fs.writeText(shared, "shared");
+    expect(await PasserSeams.receivedFile.saveReceivedFile(shared)).toBe(true);
+    expect([await fs.exists(shared), await fs.readText(`${fs.documentsRoot}/receivedFile/a.pdf`)]).toEqual([false, "shared"]);
   });
 });

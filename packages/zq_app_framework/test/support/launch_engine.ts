@@ -1,8 +1,9 @@
+import { rmSync } from "node:fs";
 import { afterEach } from "vitest";
 import { EngineSyncHandler, ZQLogStorage } from "zq_foundation";
 import { ZQCrossBridgeMessageKey as MESSAGE, ZQCrossBridgePasserBackCodeKey as CODE, ZQCrossBridgePasserActionKey as ACTION, type ZQBridgePasser } from "zq_cross_bridge";
 import { setPlatform, type ChannelMap, type EntryPoint } from "zq_platform";
-import { createNodePlatform, makeTempDataDir, removeDataDir, type NodePlatform } from "zq_platform/node";
+import { createNodePlatform, makeTempDataDir, type NodePlatform } from "zq_platform/node";
 import { BasePasser, NavigationPasser, SubEnginePasser, type LaunchContext, type NetworkLuanchHandle } from "../../src/index";
 import { testLaunchContext, testNetworkHandle } from "./framework_engine";
 
@@ -74,7 +75,8 @@ export function launchEngine(options: LaunchEngineOptions = {}): LaunchEngine {
     EngineSyncHandler.reset();
     platform.dispose();
     setPlatform(undefined);
-    if (options.dataDir === undefined) removeDataDir(dataDir);
+    // The chain's storage parts make their folders without being awaited: one may still be at it.
+    if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
   });
   return { platform, ctx, hostCalls, dataDir };
 }

@@ -2,6 +2,7 @@ import type { FileSystem } from "./file_system";
 import type { LockService } from "./lock";
 import type { Preferences } from "./preferences";
 import type { TextShare } from "./text_share";
+import type { FileOpen } from "./file_open";
 import type { SqliteDriver } from "./sqlite";
 import type { AssetReader, Clock, EnvironmentInfo, ErrorHooks, KeyStore, LocaleInfo, SecureRandom } from "./services";
 import type { PortRegistry } from "./ports";
@@ -35,6 +36,8 @@ export interface Platform {
   readonly locales: LocaleInfo;
   /** The share sheet for texts, reached through the channel. */
   readonly share: TextShare;
+  /** "Open with another app": the host takes a file over once, reached through the channel. */
+  readonly fileOpen: FileOpen;
   readonly errors: ErrorHooks;
   readonly environment: EnvironmentInfo;
   readonly ports: PortRegistry;

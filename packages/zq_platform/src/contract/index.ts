@@ -12,3 +12,4 @@ export * from "./method_channel_contract";
 export * from "./screen_contract";
 export * from "./environment_contract";
 export * from "./image_codec_contract";
+export * from "./file_open_contract";

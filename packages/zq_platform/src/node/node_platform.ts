@@ -11,6 +11,7 @@ import { RealClock } from "../common/real_clock";
 import { ScreenState } from "../common/screen";
 import { StubMethodChannel } from "../common/stub_method_channel";
 import { ChannelTextShare } from "../common/text_share";
+import { ChannelFileOpen } from "../common/file_open";
 import { dataDirLayout } from "./data_dir_layout";
 import { JsonFilePreferences } from "./json_file_preferences";
 import { NodeAssetReader, defaultAssetsDir } from "./node_asset_reader";
@@ -96,6 +97,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     keyStore: new NodeKeyStore(layout.keys, locks),
     locales: new FixedLocales(options.locales ?? ["zh-CN", "en-US"]),
     share: new ChannelTextShare(() => channel),
+    fileOpen: new ChannelFileOpen(() => channel),
     errors: options.errors ?? new ManualErrorHooks(),
     environment: new FixedEnvironment(
       { ...defaultPackageInfo, ...options.packageInfo },

@@ -13,6 +13,7 @@ import { WebSqliteDriver } from "./web_sqlite_driver";
 import { WorkerClient } from "./worker_client";
 import { fromWireError, toWireError } from "./wire_error";
 import { ChannelTextShare } from "../common/text_share";
+import { ChannelFileOpen } from "../common/file_open";
 
 /** What an engine page has once its shell has handed it its ports. */
 export interface ShellConnection {
@@ -105,6 +106,7 @@ export async function connectToShell(engineId: string): Promise<ShellConnection>
     locales: new WebLocaleInfo(),
     // The channel is the platform's own, made below with the other members.
     share: new ChannelTextShare(() => platform.channel),
+    fileOpen: new ChannelFileOpen(() => platform.channel),
     errors: new WebErrorHooks(),
     environment,
     ports: registry,

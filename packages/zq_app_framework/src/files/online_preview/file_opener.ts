@@ -1,7 +1,7 @@
 import { PerEngine, platform } from "zq_platform";
 
 /** The channel method under which the host is handed a file to open with another app, once. */
-export const OPEN_FILE_METHOD = "zq.platform.openFile";
+export { OPEN_FILE_METHOD } from "zq_platform";
 
 export interface FileOpener {
   /** Hands the file to the host, which opens it with another app; settles once the host has taken it. */
@@ -10,7 +10,7 @@ export interface FileOpener {
 
 const channelOpener: FileOpener = {
   async open(path) {
-    await platform().channel.invoke(OPEN_FILE_METHOD, { path });
+    await platform().fileOpen.openFile(path);
   },
 };
 
