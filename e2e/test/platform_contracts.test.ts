@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fileOpenContract, textShareContract } from "zq_platform/contract";
+import { fileOpenContract, sharedRootContract, textShareContract } from "zq_platform/contract";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
   preferencesContract, randomContract, screenContract, sqliteContract, environmentContract, type ContractSuite,
@@ -16,7 +16,7 @@ interface ContractResult {
 
 const suites: ContractSuite<never>[] = [
   textShareContract, fileOpenContract,
-  fileSystemContract, preferencesContract, sqliteContract, lockContract, clockContract, randomContract,
+  fileSystemContract, sharedRootContract, preferencesContract, sqliteContract, lockContract, clockContract, randomContract,
   keyStoreContract, portsContract, methodChannelContract, screenContract, environmentContract,
   imageCodecContract,
 ] as ContractSuite<never>[];

@@ -1,4 +1,5 @@
 import { PlatformError, type ChannelMap, type EntryPoint } from "zq_platform";
+import { WEB_SHARED_ROOT } from "zq_platform/web";
 import type { DevPanel } from "./dev_panel";
 import { hostStartArgs } from "./engine_start_args";
 import { baseNameOf, type HostFiles } from "./host_files";
@@ -37,6 +38,8 @@ export interface NativeHost {
 
 /** Where the host puts a file another app shares in, before the app moves it into its own folder. */
 export const SHARED_IN_FOLDER = "/tmp/shared-in";
+/** Where the host puts a file that stays the other app's: the app may read it but not delete it. */
+export const READ_ONLY_SHARED_FOLDER = WEB_SHARED_ROOT;
 
 /** A file name from this computer as one segment of an app path. */
 export function sharedInName(name: string): string {
@@ -92,7 +95,7 @@ export class NativePassers {
     if (!view) return;
     this.panel = new PasserPanel(view.devPanel, {
       fileReceive: (filePath) => this.sendToApp("main", "base", { [ACTION_KEY]: "fileReceive", filePath }),
-      shareFileIn: (file) => void this.shareFileIn(file),
+      shareFileIn: (file, readOnly) => void this.shareFileIn(file, readOnly),
       deviceTimeChanged: () => this.sendToApp("main", "base", { [ACTION_KEY]: "deviceTimeChanged" }),
       alert: (action, title, content) => this.sendAlert(action, title, content),
     });
@@ -168,16 +171,27 @@ export class NativePassers {
     return {};
   }
 
-  /** A file from this computer, shared in as another app would: put among the app's files, then handed over with "fileReceive". */
-  async shareFileIn(file: File): Promise<void> {
-    const path = `${SHARED_IN_FOLDER}/${sharedInName(file.name)}`;
+  /**
+   * A file from this computer, shared in as another app would: put where the app can reach it,
+   * then handed over with "fileReceive". `readOnly`: it stays the other app's, so the app can
+   * copy it but not delete it.
+   */
+  async shareFileIn(file: File, readOnly = false): Promise<void> {
+    let path: string;
     try {
-      await this.requireFiles().write(path, new Uint8Array(await file.arrayBuffer()));
+      path = await this.putSharedFile(file.name, new Uint8Array(await file.arrayBuffer()), readOnly);
     } catch (error) {
       this.panel?.showSendAnswer(`the file could not be shared in: ${messageOf(error)}`);
       return;
     }
     this.sendToApp("main", "base", { [ACTION_KEY]: "fileReceive", filePath: path });
+  }
+
+  /** Puts a shared file among the app's files (replacing one of that name) and gives its path. */
+  async putSharedFile(name: string, bytes: Uint8Array, readOnly: boolean): Promise<string> {
+    const path = `${readOnly ? READ_ONLY_SHARED_FOLDER : SHARED_IN_FOLDER}/${sharedInName(name)}`;
+    await this.requireFiles().write(path, bytes);
+    return path;
   }
 
   private requireFiles(): HostFiles {

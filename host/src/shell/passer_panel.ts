@@ -43,8 +43,8 @@ function clockText(ms: number): string {
 /** What the panel sends to the app on a person's request. */
 export interface PanelActions {
   fileReceive(filePath: string): void;
-  /** A file from this computer, shared into the app as another app would. */
-  shareFileIn(file: File): void;
+  /** A file from this computer, shared into the app as another app would; `readOnly`: the app may not delete it. */
+  shareFileIn(file: File, readOnly: boolean): void;
   deviceTimeChanged(): void;
   alert(action: "show" | "hide", title: string, content: string): void;
 }
@@ -112,12 +112,14 @@ export class PasserPanel {
     const content = input("dev-alert-content", "alert content");
     this.sendAnswer = make("div", "dev-answer");
     this.sendAnswer.id = "dev-send-answer";
+    const shareIn = (readOnly: boolean) => () => {
+      const file = picked.files?.[0];
+      if (file) actions.shareFileIn(file, readOnly);
+      else this.showSendAnswer("choose a file to share first");
+    };
     send.append(
-      row(picked, button("Share in", "dev-share-in", () => {
-        const file = picked.files?.[0];
-        if (file) actions.shareFileIn(file);
-        else this.showSendAnswer("choose a file to share first");
-      })),
+      row(picked),
+      row(button("Share in", "dev-share-in", shareIn(false)), button("Share in (read-only)", "dev-share-in-read-only", shareIn(true))),
       row(filePath, button("fileReceive", "dev-file-receive", () => actions.fileReceive(filePath.value))),
       row(button("deviceTimeChanged", "dev-time-changed", () => actions.deviceTimeChanged())),
       row(title, content),

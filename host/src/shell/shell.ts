@@ -116,7 +116,7 @@ export class Shell {
       else this.uncaught.push({ engineId: PLATFORM_WORKER, kind: "error", message });
     };
     this.postWorker({ t: "start", ownedBefore: storage.session.getItem(OWNED_KEY) === "1" });
-    this.hostFiles = new WorkerHostFiles(() => this.connectWorker(HOST_FILES_SESSION, false));
+    this.hostFiles = new WorkerHostFiles(() => this.connectWorker(HOST_FILES_SESSION, false, true));
   }
 
   get workerState(): { state: WorkerState; message: string } {
@@ -326,9 +326,10 @@ export class Shell {
     };
   }
 
-  private connectWorker(engineId: string, sqlite: boolean): MessagePort {
+  /** `host`: the shell's own session, which may also put files where engines only read. */
+  private connectWorker(engineId: string, sqlite: boolean, host = false): MessagePort {
     const channel = new MessageChannel();
-    this.postWorker({ t: "connect", engineId, sqlite, port: channel.port1 }, [channel.port1]);
+    this.postWorker({ t: "connect", engineId, sqlite, port: channel.port1, host }, [channel.port1]);
     return channel.port2;
   }
 

@@ -1,7 +1,7 @@
 // A test page of the shell: runs the platform's contract suites against the web
 // implementations, inside real engine iframes, and reports every case.
 import type { ChannelHandler, ChannelMap, Platform, ScreenInsetValues } from "zq_platform";
-import { fileOpenContract, textShareContract } from "zq_platform/contract";
+import { fileOpenContract, sharedRootContract, textShareContract } from "zq_platform/contract";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract, screenContract,
   preferencesContract, randomContract, runContractCase, sqliteContract, environmentContract,
@@ -70,6 +70,12 @@ function factories(): [ContractSuite<never>, ContractFactory<never>][] {
       return { open: a.platform.fileOpen, fs: a.platform.fs, takenFiles: async () => taken() };
     })],
     [fileSystemContract, inPair(({ a }) => a.platform.fs)],
+    // Only the host puts files where the app reads what other apps shared in.
+    [sharedRootContract, inPair(({ a }) => ({
+      fs: a.platform.fs,
+      sqlite: a.platform.sqlite!,
+      shareIn: (name: string, text: string) => shell.native.putSharedFile(name, new TextEncoder().encode(text), true),
+    }))],
     [preferencesContract, inPair(({ a, b }) => ({ preferences: a.platform.preferences, sibling: b.platform.preferences }))],
     [sqliteContract, inPair(({ a }) => ({ driver: a.platform.sqlite!, fs: a.platform.fs }))],
     [lockContract, inPair(({ a, b }) => ({ locks: a.platform.locks, sibling: b.platform.locks }))],

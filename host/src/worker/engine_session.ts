@@ -1,6 +1,6 @@
-import { PlatformError, checkBytes, checkRange, resolveUnderRoots } from "zq_platform";
+import { PlatformError, checkBytes, checkRange, resolveForChange, resolveUnderRoots } from "zq_platform";
 import {
-  toWireError, WEB_APP_ROOTS,
+  toWireError, WEB_APP_ROOTS, WEB_READ_ONLY_ROOTS,
   type WorkerNotice, type WorkerOpName, type WorkerOps, type WorkerReply, type WorkerRequest,
 } from "zq_platform/web";
 import type { AppFiles } from "./app_files";
@@ -19,9 +19,18 @@ export interface WorkerServices {
 
 type Handlers = { [K in WorkerOpName]: (...args: WorkerOps[K]["args"]) => Promise<WorkerOps[K]["result"]> | WorkerOps[K]["result"] };
 
-function appPath(path: unknown): string {
+const readableRoots: readonly string[] = [...WEB_APP_ROOTS, ...WEB_READ_ONLY_ROOTS];
+
+/** A path to read: under any root. */
+function readPath(path: unknown): string {
   if (typeof path !== "string") throw new PlatformError("invalid-argument", "a path must be a text");
-  return resolveUnderRoots(path, WEB_APP_ROOTS);
+  return resolveUnderRoots(path, readableRoots);
+}
+
+/** A path to change: under the read-only roots only for the host's own session. */
+function changePath(path: unknown, host: boolean): string {
+  if (typeof path !== "string") throw new PlatformError("invalid-argument", "a path must be a text");
+  return host ? resolveUnderRoots(path, readableRoots) : resolveForChange(path, WEB_APP_ROOTS, WEB_READ_ONLY_ROOTS);
 }
 
 /** The id of a request, when it has one that a reply can carry. */
@@ -43,12 +52,16 @@ export class EngineSession {
   private services: WorkerServices | undefined;
   private ended = false;
 
-  /** `started` settles once the pool is installed; it rejects when this worker may not own the files. */
+  /**
+   * `started` settles once the pool is installed; it rejects when this worker may not own the files.
+   * `host`: the shell's own session, the only one that may change files under the read-only roots.
+   */
   constructor(
     readonly engineId: string,
     private readonly port: MessagePort,
     private readonly sqlite: boolean,
     private readonly started: Promise<WorkerServices>,
+    private readonly host = false,
   ) {
     this.owner = `${engineId}#${++sessionCount}`;
     port.onmessage = (event: MessageEvent<unknown>) => void this.serve(event.data);
@@ -128,10 +141,9 @@ export class EngineSession {
 
   private makeHandlers(services: WorkerServices): Handlers {
     const { files, store, keys, queue } = services;
-    const one = <T>(path: string, fn: (path: string) => Promise<T> | T): Promise<T> => {
-      const checked = appPath(path);
-      return queue.run([checked], () => fn(checked));
-    };
+    const inTurn = <T>(checked: string, fn: (path: string) => Promise<T> | T): Promise<T> => queue.run([checked], () => fn(checked));
+    const one = <T>(path: string, fn: (path: string) => Promise<T> | T): Promise<T> => inTurn(readPath(path), fn);
+    const change = <T>(path: string, fn: (path: string) => Promise<T> | T): Promise<T> => inTurn(changePath(path, this.host), fn);
     return {
       ping: () => true,
       readBytes: (path) => one(path, (p) => files.read(p)),
@@ -141,30 +153,30 @@ export class EngineSession {
       },
       writeBytes: (path, bytes) => {
         checkBytes(bytes);
-        return one(path, (p) => files.write(p, bytes));
+        return change(path, (p) => files.write(p, bytes));
       },
       appendBytes: (path, bytes) => {
         checkBytes(bytes);
-        return one(path, (p) => files.append(p, bytes));
+        return change(path, (p) => files.append(p, bytes));
       },
       list: (path) => one(path, (p) => files.list(p)),
       stat: (path) => one(path, (p) => files.stat(p)),
       size: (path) => one(path, (p) => files.size(p)),
       exists: (path) => one(path, (p) => files.exists(p)),
-      mkdirs: (path) => one(path, (p) => files.mkdirs(p)),
-      remove: (path) => one(path, async (p) => {
+      mkdirs: (path) => change(path, (p) => files.mkdirs(p)),
+      remove: (path) => change(path, async (p) => {
         await files.remove(p);
         this.forgetWritersUnder(p);
       }),
       move: (from, to) => {
-        const paths = [appPath(from), appPath(to)] as const;
+        const paths = [changePath(from, this.host), changePath(to, this.host)] as const;
         return queue.run(paths, async () => {
           await files.move(paths[0], paths[1]);
           this.forgetWritersUnder(paths[0]);
           this.forgetWritersUnder(paths[1]);
         });
       },
-      writerOpen: (path, append) => one(path, async (p) => {
+      writerOpen: (path, append) => change(path, async (p) => {
         const { token, position } = await files.openWriter(p, append);
         const writerId = this.nextWriterId++;
         this.writers.set(writerId, { path: p, token });
@@ -181,7 +193,7 @@ export class EngineSession {
         this.writers.delete(writerId);
         return queue.run([writer.path], () => store.closeKept(writer.path, writer.token));
       },
-      dbOpen: (path) => one(path, async (p) => {
+      dbOpen: (path) => change(path, async (p) => {
         const pool = this.databases();
         await files.prepareDatabase(p);
         return { connectionId: await pool.openConnection(p, this.owner) };
@@ -195,7 +207,7 @@ export class EngineSession {
         return this.onDatabase(id, () => pool.closeConnection(id));
       },
       dbDelete: (path) => {
-        const checked = appPath(path);
+        const checked = changePath(path, this.host);
         const sides = ["-journal", "-wal", "-shm"].map((suffix) => checked + suffix);
         return queue.run([checked, ...sides], async () => {
           this.databases().deleteDatabase(checked);

@@ -54,7 +54,7 @@ scope.onmessage = (event) => {
   if (message.t === "start") begin(message.ownedBefore);
   else if (message.t === "connect") {
     sessions.get(message.engineId)?.end();
-    sessions.set(message.engineId, new EngineSession(message.engineId, message.port, message.sqlite, started));
+    sessions.set(message.engineId, new EngineSession(message.engineId, message.port, message.sqlite, started, message.host === true));
   } else {
     sessions.get(message.engineId)?.end();
     sessions.delete(message.engineId);

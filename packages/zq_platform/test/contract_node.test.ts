@@ -1,5 +1,6 @@
+import { writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, it, vi } from "vitest";
-import { fileOpenContract, textShareContract, type TakenFile } from "../src/contract/index";
+import { fileOpenContract, sharedRootContract, textShareContract, type TakenFile } from "../src/contract/index";
 import { ChannelTextShare, openedFilePathOf, sharedTextOf } from "../src/index";
 import {
   clockContract, fileSystemContract, keyStoreContract, lockContract, methodChannelContract, portsContract,
@@ -30,7 +31,7 @@ function withDataDir<T>(make: (dir: string) => T | Promise<T>, close?: (subject:
 
 async function fileSystemIn(dir: string): Promise<NodeFileSystem> {
   const layout = dataDirLayout(dir);
-  const fs = new NodeFileSystem(layout.documents, layout.temp, layout.external);
+  const fs = new NodeFileSystem(layout.documents, layout.temp, layout.external, layout.shared);
   await fs.init();
   return fs;
 }
@@ -53,6 +54,17 @@ const runs: [ContractSuite<never>, ContractFactory<never>][] = [
     return { subject: { share: new ChannelTextShare(() => channel), sharedTexts: async () => taken }, dispose: () => undefined };
   }],
   [fileSystemContract, withDataDir(fileSystemIn)],
+  [sharedRootContract, withDataDir(async (dir) => {
+    const fs = await fileSystemIn(dir);
+    const sqlite = new NodeSqliteDriver((path) => fs.resolveForChange(path));
+    const shareIn = async (name: string, text: string): Promise<string> => {
+      // The other app writes there; the file system under test does not let the app.
+      const path = `${dataDirLayout(dir).shared}/${name}`;
+      writeFileSync(path, text);
+      return path;
+    };
+    return { fs, sqlite, shareIn };
+  })],
   [preferencesContract, withDataDir((dir) => {
     const { a, b } = twoEngineLocks();
     const file = dataDirLayout(dir).preferences;
@@ -168,6 +180,16 @@ const hostRuns: [ContractSuite<never>, ContractFactory<never>][] = [
   })],
   [imageCodecContract, onTestHost(["a"], ([a]) => a!.platform.imageCodec)],
   [fileSystemContract, onTestHost(["a"], ([a]) => a!.platform.fs)],
+  [sharedRootContract, async () => {
+    const host = await NodeTestHost.create();
+    const main = await host.attachEngine({ id: "main", entryPoint: "mainPage" });
+    const subject = {
+      fs: main.platform.fs,
+      sqlite: main.platform.sqlite!,
+      shareIn: (name: string, text: string) => host.shareFileIn(name, new TextEncoder().encode(text)),
+    };
+    return { subject, dispose: () => host.dispose() };
+  }],
 ] as [ContractSuite<never>, ContractFactory<never>][];
 
 describe.each(hostRuns)("%s contract on the Node test host's engines", (suite, factory) => {

@@ -1,6 +1,8 @@
 /** Why a platform operation failed; callers branch on the code, people read the message. */
 export type PlatformErrorCode =
   | "outside-root"
+  /** The path may be read but not changed (a file another app shared in). */
+  | "permission-denied"
   | "not-found"
   | "already-exists"
   | "not-a-directory"

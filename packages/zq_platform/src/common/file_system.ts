@@ -1,7 +1,8 @@
 /**
  * The app's files. Every path is absolute, '/'-separated, and must lie under the
- * documents root, the temporary root or (where the platform has one) the external
- * root; anything else fails with "outside-root".
+ * documents root, the temporary root or (where the platform has them) the external
+ * root or the shared root; anything else fails with "outside-root". Under the shared
+ * root the app only reads: every change there fails with "permission-denied".
  */
 export interface FileStat {
   readonly kind: "file" | "directory";
@@ -31,6 +32,11 @@ export interface FileSystem {
    * copies handed to other apps); nothing when the platform has no external storage.
    */
   readonly externalRoot: string | undefined;
+  /**
+   * Where files that other apps share in are found: the app reads them but can neither change
+   * nor delete them (they are the other app's); nothing when the platform has no such folder.
+   */
+  readonly sharedRoot: string | undefined;
 
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
@@ -63,7 +69,20 @@ export interface FileSystem {
   remove(path: string): Promise<void>;
 }
 
-/** The roots a file system admits paths under, in the order they are checked. */
-export function rootsOf(fs: Pick<FileSystem, "documentsRoot" | "tempRoot" | "externalRoot">): string[] {
+type Roots = Pick<FileSystem, "documentsRoot" | "tempRoot" | "externalRoot" | "sharedRoot">;
+
+/** The roots under which the app may change files, in the order they are checked. */
+export function changeableRootsOf(fs: Roots): string[] {
   return fs.externalRoot === undefined ? [fs.documentsRoot, fs.tempRoot] : [fs.documentsRoot, fs.tempRoot, fs.externalRoot];
+}
+
+/** The roots a file system admits reads under: the changeable ones and the read-only ones. */
+export function rootsOf(fs: Roots): string[] {
+  const roots = changeableRootsOf(fs);
+  return fs.sharedRoot === undefined ? roots : [...roots, fs.sharedRoot];
+}
+
+/** The roots the app reads under but never changes. */
+export function readOnlyRootsOf(fs: Roots): string[] {
+  return fs.sharedRoot === undefined ? [] : [fs.sharedRoot];
 }

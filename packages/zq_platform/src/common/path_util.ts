@@ -62,6 +62,18 @@ export function resolveUnderRoots(path: string, roots: readonly string[]): strin
   return normalized;
 }
 
+/**
+ * Like `resolveUnderRoots` over both kinds of roots, for a path about to be changed: one under
+ * a read-only root fails with "permission-denied" (after the checks that any path gets).
+ */
+export function resolveForChange(path: string, roots: readonly string[], readOnlyRoots: readonly string[]): string {
+  const normalized = resolveUnderRoots(path, [...roots, ...readOnlyRoots]);
+  if (readOnlyRoots.some((root) => isUnder(root, normalized))) {
+    throw new PlatformError("permission-denied", `a shared file may be read but not changed: ${path}`);
+  }
+  return normalized;
+}
+
 export function parentPath(path: string): string {
   const index = path.lastIndexOf("/");
   return index <= 0 ? "/" : path.slice(0, index);

@@ -13,3 +13,4 @@ export * from "./screen_contract";
 export * from "./environment_contract";
 export * from "./image_codec_contract";
 export * from "./file_open_contract";
+export * from "./shared_root_contract";

@@ -6,6 +6,8 @@ export interface DataDirLayout {
   readonly temp: string;
   /** The app's external storage, beside its documents. */
   readonly external: string;
+  /** Files other apps shared in: engines read them, only the host (a test) puts them there. */
+  readonly shared: string;
   readonly keys: string;
   readonly preferences: string;
 }
@@ -16,6 +18,7 @@ export function dataDirLayout(dataDir: string): DataDirLayout {
     documents: `${root}/documents`,
     temp: `${root}/tmp`,
     external: `${root}/external`,
+    shared: `${root}/shared`,
     keys: `${root}/keys`,
     preferences: `${root}/preferences.json`,
   };

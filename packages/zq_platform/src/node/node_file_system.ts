@@ -1,24 +1,31 @@
 import { promises as fsp } from "node:fs";
-import { rootsOf, type DirEntry, type FileStat, type FileSystem, type FileWriter } from "../common/file_system";
+import { changeableRootsOf, readOnlyRootsOf, rootsOf, type DirEntry, type FileStat, type FileSystem, type FileWriter } from "../common/file_system";
 import { PlatformError } from "../common/errors";
-import { checkBytes, checkRange, normalizePath, parentPath, resolveUnderRoots } from "../common/path_util";
+import { checkBytes, checkRange, normalizePath, parentPath, resolveForChange, resolveUnderRoots } from "../common/path_util";
 import { fromNodeError } from "./node_errors";
 
 /**
  * The app's files on Node's file system, kept under a documents root, a temporary root and,
- * unless it is left out (a device without external storage), an external root.
+ * unless it is left out (a device without external storage), an external root. A shared root,
+ * where given, holds files other apps shared in: read here, changed only by the host.
  */
 export class NodeFileSystem implements FileSystem {
   readonly documentsRoot: string;
   readonly tempRoot: string;
   readonly externalRoot: string | undefined;
+  readonly sharedRoot: string | undefined;
   private readonly roots: readonly string[];
+  private readonly changeableRoots: readonly string[];
+  private readonly readOnlyRoots: readonly string[];
 
-  constructor(documentsRoot: string, tempRoot: string, externalRoot?: string) {
+  constructor(documentsRoot: string, tempRoot: string, externalRoot?: string, sharedRoot?: string) {
     this.documentsRoot = normalizePath(documentsRoot);
     this.tempRoot = normalizePath(tempRoot);
     this.externalRoot = externalRoot === undefined ? undefined : normalizePath(externalRoot);
+    this.sharedRoot = sharedRoot === undefined ? undefined : normalizePath(sharedRoot);
     this.roots = rootsOf(this);
+    this.changeableRoots = changeableRootsOf(this);
+    this.readOnlyRoots = readOnlyRootsOf(this);
   }
 
   /** Makes the roots; done once before first use. */
@@ -26,9 +33,14 @@ export class NodeFileSystem implements FileSystem {
     for (const root of this.roots) await fsp.mkdir(root, { recursive: true });
   }
 
-  /** The checked, normalised form of an app path. */
+  /** The checked, normalised form of an app path to read. */
   resolve(path: string): string {
     return resolveUnderRoots(path, this.roots);
+  }
+
+  /** The checked, normalised form of an app path to change: none under the shared root. */
+  resolveForChange(path: string): string {
+    return resolveForChange(path, this.changeableRoots, this.readOnlyRoots);
   }
 
   async readText(path: string): Promise<string> {
@@ -100,7 +112,7 @@ export class NodeFileSystem implements FileSystem {
 
   /** Makes the file's missing parents, then writes through `write`; failures are platform errors. */
   private async intoFile<T>(path: string, write: (real: string) => Promise<T>): Promise<T> {
-    const real = this.resolve(path);
+    const real = this.resolveForChange(path);
     try {
       await fsp.mkdir(parentPath(real), { recursive: true });
       return await write(real);
@@ -151,7 +163,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async mkdirs(path: string): Promise<void> {
-    const real = this.resolve(path);
+    const real = this.resolveForChange(path);
     try {
       await fsp.mkdir(real, { recursive: true });
     } catch (error) {
@@ -160,8 +172,8 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async move(from: string, to: string): Promise<void> {
-    const source = this.resolve(from);
-    const target = this.resolve(to);
+    const source = this.resolveForChange(from);
+    const target = this.resolveForChange(to);
     if (source === target) return;
     if (target.startsWith(source + "/")) {
       throw new PlatformError("invalid-argument", `cannot move a folder into itself: ${from} -> ${to}`);
@@ -183,7 +195,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async remove(path: string): Promise<void> {
-    const real = this.resolve(path);
+    const real = this.resolveForChange(path);
     try {
       await fsp.rm(real, { recursive: true, force: true });
     } catch (error) {

@@ -24,7 +24,8 @@ import { NodeSqliteDriver } from "./node_sqlite_driver";
 export interface NodePlatformOptions {
   /**
    * Documents at <dataDir>/documents, temp at <dataDir>/tmp, external storage at <dataDir>/external,
-   * keys at <dataDir>/keys, preferences at <dataDir>/preferences.json.
+   * files shared in (read-only for the engine) at <dataDir>/shared, keys at <dataDir>/keys,
+   * preferences at <dataDir>/preferences.json.
    */
   dataDir: string;
   /** Default true; false plays a device without external storage (`fs.externalRoot` is nothing). */
@@ -69,6 +70,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   mkdirSync(layout.temp, { recursive: true });
   const external = options.externalStorage === false ? undefined : layout.external;
   if (external !== undefined) mkdirSync(external, { recursive: true });
+  mkdirSync(layout.shared, { recursive: true });
 
   const entryPoint = options.entryPoint ?? "mainPage";
   const engine: EngineInfo = {
@@ -77,9 +79,9 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     args: Object.freeze([...(options.args ?? [])]),
   };
   const locks = options.locks ?? new LocalLockService();
-  const fs = new NodeFileSystem(layout.documents, layout.temp, external);
+  const fs = new NodeFileSystem(layout.documents, layout.temp, external, layout.shared);
   const withSqlite = options.withSqlite ?? entryPoint === "mainPage";
-  const sqlite = withSqlite ? new NodeSqliteDriver((path) => fs.resolve(path)) : undefined;
+  const sqlite = withSqlite ? new NodeSqliteDriver((path) => fs.resolveForChange(path)) : undefined;
   const channel = typeof options.channel === "function" || options.channel === undefined
     ? new StubMethodChannel(options.channel)
     : options.channel;

@@ -1,8 +1,12 @@
 import { PlatformError } from "../common/errors";
 import type { DirEntry, FileStat, FileSystem, FileWriter } from "../common/file_system";
-import { checkRange, resolveUnderRoots } from "../common/path_util";
+import { checkRange, resolveForChange, resolveUnderRoots } from "../common/path_util";
 import type { WorkerClient } from "./worker_client";
-import { WEB_APP_ROOTS, WEB_DOCUMENTS_ROOT, WEB_EXTERNAL_ROOT, WEB_TEMP_ROOT } from "./worker_protocol";
+import {
+  WEB_APP_ROOTS, WEB_DOCUMENTS_ROOT, WEB_EXTERNAL_ROOT, WEB_READ_ONLY_ROOTS, WEB_SHARED_ROOT, WEB_TEMP_ROOT,
+} from "./worker_protocol";
+
+const readableRoots: readonly string[] = [...WEB_APP_ROOTS, ...WEB_READ_ONLY_ROOTS];
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -12,6 +16,7 @@ export class WebFileSystem implements FileSystem {
   readonly documentsRoot = WEB_DOCUMENTS_ROOT;
   readonly tempRoot = WEB_TEMP_ROOT;
   readonly externalRoot: string | undefined = WEB_EXTERNAL_ROOT;
+  readonly sharedRoot: string | undefined = WEB_SHARED_ROOT;
 
   constructor(private readonly worker: WorkerClient) {}
 
@@ -33,7 +38,7 @@ export class WebFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return await this.worker.call("writeBytes", this.checked(path), bytes);
+    return await this.worker.call("writeBytes", this.changeable(path), bytes);
   }
 
   async appendText(path: string, text: string): Promise<void> {
@@ -41,11 +46,11 @@ export class WebFileSystem implements FileSystem {
   }
 
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return await this.worker.call("appendBytes", this.checked(path), bytes);
+    return await this.worker.call("appendBytes", this.changeable(path), bytes);
   }
 
   async openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter> {
-    const opened = await this.worker.call("writerOpen", this.checked(path), options?.append === true);
+    const opened = await this.worker.call("writerOpen", this.changeable(path), options?.append === true);
     return new WebFileWriter(this.worker, opened.writerId, opened.position);
   }
 
@@ -66,20 +71,24 @@ export class WebFileSystem implements FileSystem {
   }
 
   async mkdirs(path: string): Promise<void> {
-    return await this.worker.call("mkdirs", this.checked(path));
+    return await this.worker.call("mkdirs", this.changeable(path));
   }
 
   async move(from: string, to: string): Promise<void> {
-    return await this.worker.call("move", this.checked(from), this.checked(to));
+    return await this.worker.call("move", this.changeable(from), this.changeable(to));
   }
 
   async remove(path: string): Promise<void> {
-    return await this.worker.call("remove", this.checked(path));
+    return await this.worker.call("remove", this.changeable(path));
   }
 
   /** Fails early here; the worker checks again, since it trusts no engine. */
   private checked(path: string): string {
-    return resolveUnderRoots(path, WEB_APP_ROOTS);
+    return resolveUnderRoots(path, readableRoots);
+  }
+
+  private changeable(path: string): string {
+    return resolveForChange(path, WEB_APP_ROOTS, WEB_READ_ONLY_ROOTS);
   }
 }
 

@@ -1,21 +1,21 @@
 import { PlatformError } from "../common/errors";
-import { resolveUnderRoots } from "../common/path_util";
+import { resolveForChange } from "../common/path_util";
 import type { BatchOptions, BatchStatement, RunResult, SqliteConnection, SqliteDriver, SqlRow, SqlValue } from "../common/sqlite";
 import type { WorkerClient } from "./worker_client";
-import { WEB_APP_ROOTS } from "./worker_protocol";
+import { WEB_APP_ROOTS, WEB_READ_ONLY_ROOTS } from "./worker_protocol";
 
 /** SQLite in the browser: the databases live in the platform worker's pool; this engine holds ids. */
 export class WebSqliteDriver implements SqliteDriver {
   constructor(private readonly worker: WorkerClient) {}
 
   async open(path: string): Promise<SqliteConnection> {
-    const resolved = resolveUnderRoots(path, WEB_APP_ROOTS);
+    const resolved = resolveForChange(path, WEB_APP_ROOTS, WEB_READ_ONLY_ROOTS);
     const { connectionId } = await this.worker.call("dbOpen", resolved);
     return new WebSqliteConnection(this.worker, connectionId, resolved);
   }
 
   async deleteDatabase(path: string): Promise<void> {
-    await this.worker.call("dbDelete", resolveUnderRoots(path, WEB_APP_ROOTS));
+    await this.worker.call("dbDelete", resolveForChange(path, WEB_APP_ROOTS, WEB_READ_ONLY_ROOTS));
   }
 }
 

@@ -7,8 +7,15 @@ export const WEB_DOCUMENTS_ROOT = "/documents";
 export const WEB_TEMP_ROOT = "/tmp";
 /** The app's external storage: its own files outside documents, which the host may read. */
 export const WEB_EXTERNAL_ROOT = "/external";
-/** Every folder an engine's file and database operations may reach. */
+/** Every folder in which an engine's file and database operations may change things. */
 export const WEB_APP_ROOTS: readonly string[] = Object.freeze([WEB_DOCUMENTS_ROOT, WEB_TEMP_ROOT, WEB_EXTERNAL_ROOT]);
+/**
+ * Files other apps share in: engines read them but cannot change or delete them; only the
+ * host's own session with the worker puts them there.
+ */
+export const WEB_SHARED_ROOT = "/shared";
+/** The folders engines only read. */
+export const WEB_READ_ONLY_ROOTS: readonly string[] = Object.freeze([WEB_SHARED_ROOT]);
 
 /**
  * Every operation an engine can ask of the platform worker, with its arguments and
@@ -68,7 +75,8 @@ export type ShellToWorker =
    * reload), so the worker of the page it replaced may still hold them for a while.
    */
   | { readonly t: "start"; readonly ownedBefore: boolean }
-  | { readonly t: "connect"; readonly engineId: string; readonly sqlite: boolean; readonly port: MessagePort }
+  /** `host`: the shell's own session, which may also change files under the read-only roots. */
+  | { readonly t: "connect"; readonly engineId: string; readonly sqlite: boolean; readonly port: MessagePort; readonly host?: boolean }
   | { readonly t: "disconnect"; readonly engineId: string };
 
 export type WorkerToShell =

@@ -1,3 +1,4 @@
+import { promises as fsp } from "node:fs";
 import { MessageChannel, Worker } from "node:worker_threads";
 import { ConnectionClosedError, PlatformError } from "../../common/errors";
 import { LockBroker } from "../../common/lock_broker";
@@ -7,6 +8,8 @@ import type { ScreenInsetValues } from "../../common/screen";
 import type { Connectivity, DeviceInfo, PackageInfo } from "../../common/services";
 import { RpcEndpoint, fromRpcError, withTransfer, type RpcErrorData } from "../../common/rpc";
 import { answerChannelCall } from "../../common/stub_method_channel";
+import { safePathSegment } from "../../common/path_util";
+import { dataDirLayout } from "../data_dir_layout";
 import type { NodePlatform } from "../node_platform";
 import { makeTempDataDir, removeDataDir } from "../temp_data_dir";
 import { toEngine, toHost, type HostedEngineLaunch, type LookupReply, type WorkerEngineLaunch } from "./engine_launch";
@@ -223,6 +226,18 @@ export class NodeTestHost {
     rpc.setHandler((method, payload) => this.serve(engine, method, payload));
     this.engines.set(launch.engineId, engine);
     return engine;
+  }
+
+  /**
+   * Puts a file where engines find what other apps shared in, as such an app would: the
+   * engines read it but cannot change or delete it. Gives its path for "fileReceive".
+   */
+  async shareFileIn(name: string, bytes: Uint8Array): Promise<string> {
+    const folder = dataDirLayout(this.dataDir).shared;
+    const path = `${folder}/${safePathSegment(name)}`;
+    await fsp.mkdir(folder, { recursive: true });
+    await fsp.writeFile(path, bytes);
+    return path;
   }
 
   /** Moves every engine's clock forward, running their due timers. */
