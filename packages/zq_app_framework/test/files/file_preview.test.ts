@@ -143,6 +143,13 @@ describe("OnlinePreviewHelper.getOnlinePreviewFile", () => {
     expect(url).toBe(`${standIn.service.urls[host]}preview/${name.replace(/\.[a-z]+$/, "")}.html`);
   });
 
+  it("sends nothing for a partner that lacks a name, not even to the partner of an earlier conversion", async () => {
+    const { file } = await rig("absolute.pdf");
+    expect(await new OnlinePreviewHelper().getOnlinePreviewFile(file)).toBe(`${standIn.service.urls.partner1}preview/absolute.html`);
+    registerPreviewSeams({ signedInPartner: () => fieldModelFromJson(Partner, { partner_id: "p2", alias: "p2", host: standIn.service.urls.partner2 }) });
+    expect(await new OnlinePreviewHelper().getOnlinePreviewFile(file)).toBeUndefined();
+  });
+
   it("accepts only the six document types, written in lower case", async () => {
     for (const name of ["a.PDF", "a.ppt", "a"]) {
       const { file } = await rig(name);

@@ -27,8 +27,10 @@ export class OnlinePreviewHelper {
     const fileName = file.fileName;
     if (!path || !fileName || !kOnlinePreviewExtensions.includes(extensionOf(path))) return undefined;
     if (!(await platform().fs.exists(path))) return undefined;
+    // The conversion client keeps the last complete partner it was given, so an incomplete one
+    // would send the document to another partner's back end.
     const partner = previewSeams().signedInPartner();
-    if (!partner) return undefined;
+    if (!partner?.available) return undefined;
 
     const loading = NetClientExtraProcess.instance;
     let result: ZQResult | undefined;
