@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { RequestMethod, RootPathType, ZQRelativelyApi, httpServiceFrom, pathWith } from "zq_foundation";
+import { RequestMethod, RootPathType, ZQHttpManager, ZQRelativelyApi, httpServiceFrom, pathWith } from "zq_foundation";
 import { platform } from "zq_platform";
 import { ZQLoadingState, ZQToastCenter } from "zq_ui_kit";
 import {
   ExternalStorage,
   FilePreview,
+  NetClientSlot,
   OnlinePreviewHelper,
   OPEN_FILE_METHOD,
   Partner,
@@ -112,9 +113,11 @@ describe("FilePreview.previewFile", () => {
     const { file } = await rig("slow.pdf");
     const previewing = file.previewFile();
     await vi.waitFor(() => expect(ZQToastCenter.instance.shown.object?.note.kind).toBe("loadingWithCancel"));
+    expect(await ZQHttpManager.instance.clientByID(NetClientSlot.convert)).toBeDefined();
     cancelIndicator();
     await previewing;
     expect([engine.browserCalls(), engine.notes, opened().length, ZQLoadingState.instance.loading]).toEqual([[], [], 1, false]);
+    expect(await ZQHttpManager.instance.clientByID(NetClientSlot.convert)).toBeUndefined();
   });
 
   it("keeps the cancel indicator up while another request that asked for one ends", async () => {
@@ -141,6 +144,7 @@ describe("OnlinePreviewHelper.getOnlinePreviewFile", () => {
     const { file } = await rig(name);
     const url = await new OnlinePreviewHelper().getOnlinePreviewFile(file);
     expect(url).toBe(`${standIn.service.urls[host]}preview/${name.replace(/\.[a-z]+$/, "")}.html`);
+    expect(await ZQHttpManager.instance.clientByID(NetClientSlot.convert)).toBeUndefined();
   });
 
   it("sends nothing for a partner that lacks a name, not even to the partner of an earlier conversion", async () => {
