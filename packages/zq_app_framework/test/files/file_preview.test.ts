@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { RequestMethod, RootPathType, ZQHttpManager, ZQRelativelyApi, httpServiceFrom, pathWith } from "zq_foundation";
+import { RequestMethod, RootPathType, ZQHttpManager, ZQRelativelyApi, ZQStageUncaught, httpServiceFrom, pathWith } from "zq_foundation";
 import { platform } from "zq_platform";
 import { ZQLoadingState, ZQToastCenter } from "zq_ui_kit";
 import {
   ExternalStorage,
   FilePreview,
+  NetClientExtraProcess,
   NetClientSlot,
   OnlinePreviewHelper,
   OPEN_FILE_METHOD,
@@ -117,6 +118,22 @@ describe("FilePreview.previewFile", () => {
     cancelIndicator();
     await previewing;
     expect([engine.browserCalls(), engine.notes, opened().length, ZQLoadingState.instance.loading]).toEqual([[], [], 1, false]);
+    expect(await ZQHttpManager.instance.clientByID(NetClientSlot.convert)).toBeUndefined();
+  });
+
+  it("falls back to another app when a request hook throws, instead of waiting for the conversion for ever", async () => {
+    const { file } = await rig("report.pdf");
+    const escaped: unknown[] = [];
+    ZQStageUncaught.setHandler((error) => void escaped.push(error));
+    const checks = NetClientExtraProcess.instance.checks;
+    checks.push(() => Promise.reject(new Error("a broken check")));
+    try {
+      await file.previewFile();
+    } finally {
+      checks.pop();
+      ZQStageUncaught.setHandler(undefined);
+    }
+    expect([escaped.length, engine.browserCalls(), opened().length, ZQLoadingState.instance.loading]).toEqual([1, [], 1, false]);
     expect(await ZQHttpManager.instance.clientByID(NetClientSlot.convert)).toBeUndefined();
   });
 
