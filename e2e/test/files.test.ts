@@ -48,6 +48,26 @@ describe("files in the host shell: the update installer, the online preview and 
     expect(await installer.count()).toBe(0);
   }, 60_000);
 
+  it("pauses in orange with its label, continues from the partial file, and a refused install ends without the host", async () => {
+    await engine.call("update", { lastest_version: "2.0.1", update_title: "新版本", update_message: "修复已知问题", apk_url: `${service.urls.service}installer/varo.apk?mode=stall` });
+    await expect.poll(() => engine.call("progress"), { timeout: 10_000 }).toBe(0.5);
+    const frame = engine.frame();
+    await frame.getByTestId("download-toggle").click();
+    await expect.poll(() => frame.getByTestId("download-toggle").innerText()).toBe("继续下载");
+    const [label, fill] = await Promise.all([
+      frame.locator(".zq-dp-label").innerText(),
+      frame.locator(".zq-dp-fill").evaluate((el) => getComputedStyle(el).backgroundColor),
+    ]);
+    expect([label, fill]).toEqual(["已暂停", "rgb(247, 107, 28)"]);
+    await suite.shell.screenshot(".tmp/files-paused.png");
+
+    await frame.getByTestId("download-toggle").click();
+    await expect.poll(() => engine.call("displayed"), { timeout: 15_000 }).toBe("install");
+    await frame.getByTestId("install-later").click();
+    await expect.poll(() => engine.call("finished"), { timeout: 10_000 }).toBe(true);
+    expect(await panel()).not.toContain("varo_2.0.1.apk");
+  }, 60_000);
+
   it("previews a .pdf: the converted page, read from the app's files, shows in the sandboxed web view", async () => {
     await engine.call("partner", service.urls.partner1);
     const original = await engine.call<string>("preview", "report.pdf", "%PDF-1.4 年度报告");

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { platform } from "zq_platform";
 import { AlertAction } from "zq_ui_kit";
 import {
@@ -27,6 +27,8 @@ interface Case {
   /** The downloaded bytes change after the install dialog opened. */
   tamper?: boolean;
   noStorage?: boolean;
+  /** The digest record beside the package cannot be written (a full disk). */
+  recordFails?: boolean;
   url?: string;
   expected: { events: string[]; path: boolean };
 }
@@ -43,6 +45,8 @@ const cases: Case[] = [
   { name: "strong, an existing verified package", type: UpdateType.strong, existing: "verified", install: AlertAction.refuse, expected: { events: ["install", "strong 1700000000000"], path: false } },
   { name: "weak, an existing package without a record", type: UpdateType.weak, existing: "unrecorded", transfer: "success", install: AlertAction.confirm, expected: { events: ["download", "install"], path: true } },
   { name: "weak, package changed before it is handed over", type: UpdateType.weak, transfer: "success", install: AlertAction.confirm, tamper: true, expected: { events: ["download", "install", "toast 应用更新失败"], path: false } },
+  { name: "must, the package record cannot be written", type: UpdateType.must, transfer: "success", recordFails: true, expected: { events: ["download", "alert", "exit"], path: false } },
+  { name: "weak, the package record cannot be written", type: UpdateType.weak, transfer: "success", recordFails: true, expected: { events: ["download", "toast 应用更新失败"], path: false } },
   { name: "must, no external storage", type: UpdateType.must, noStorage: true, expected: { events: ["exit"], path: false } },
   { name: "weak, no external storage", type: UpdateType.weak, noStorage: true, expected: { events: [], path: false } },
   { name: "weak, an http URL off loopback", type: UpdateType.weak, url: "http://service.test/app.apk", expected: { events: ["toast 应用更新失败"], path: false } },
@@ -82,7 +86,12 @@ async function runCase(c: Case): Promise<void> {
     now: () => 1_700_000_000_000,
   });
 
-  const path = await ApkDownLoader.instance.updateApk("2.0.0", c.url ?? kURL, c.type);
+  if (c.recordFails) {
+    const write = fs.writeText.bind(fs);
+    vi.spyOn(fs, "writeText").mockImplementation((at, text) => (at.endsWith(kDigestSuffix) ? Promise.reject(new Error("no space left")) : write(at, text)));
+  }
+
+  const path = await ApkDownLoader.instance.updateApk("2.0.0", c.url ?? kURL, c.type).finally(() => vi.restoreAllMocks());
 
   expect(events).toEqual(c.expected.events);
   expect(path).toBe(c.expected.path ? expectedPath : undefined);

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "zq_platform";
 import { kInstallerBytes, kInstallerMd5 } from "service";
 import { NativeBackPloy } from "zq_ui_kit";
-import { DownloadProgressAction, DownloadProgressBar, ExternalStorage, ProgressState } from "../../src/index";
+import { ZQStageUncaught } from "zq_foundation";
+import { DownloadProgressAction, DownloadProgressBar, ExternalStorage, NetClientExtraProcess, ProgressState } from "../../src/index";
 import { animation, useDialogEngine } from "../11_ui_widgets/dialog_engine";
 import { setUpNetwork, useStandIn } from "../support/stand_in";
 
@@ -47,6 +48,21 @@ describe("DownloadProgressBar against the stand-in", () => {
     if (result === DownloadProgressAction.success) expect(await md5Of(path)).toBe(kInstallerMd5);
     else expect([await fs.exists(path), await fs.exists(`${path}.temp`)]).toEqual([false, false]);
     expect(engine.center().displayed).toBeUndefined();
+  });
+
+  it("ends with failure when a request hook throws, instead of staying open", async () => {
+    const escaped: unknown[] = [];
+    ZQStageUncaught.setHandler((error) => void escaped.push(error));
+    const checks = NetClientExtraProcess.instance.checks;
+    checks.push(() => Promise.reject(new Error("a broken check")));
+    try {
+      const popup = new DownloadProgressBar(await savePath(), installerURL());
+      expect(await popup.showWaitToFinish()).toBe(DownloadProgressAction.failure);
+    } finally {
+      checks.pop();
+      ZQStageUncaught.setHandler(undefined);
+    }
+    expect([escaped.length, engine.center().displayed]).toEqual([1, undefined]);
   });
 
   it("restarts a stalled transfer from its partial file and completes with the right digest", async () => {

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { RequestMethod, RootPathType, ZQRelativelyApi, httpServiceFrom, pathWith } from "zq_foundation";
+import { RequestMethod, RootPathType, ZQHttpManager, ZQRelativelyApi, ZQStageUncaught, httpServiceFrom, pathWith } from "zq_foundation";
 import { platform } from "zq_platform";
 import { ZQLoadingState, ZQToastCenter } from "zq_ui_kit";
 import {
   ExternalStorage,
   FilePreview,
+  NetClientExtraProcess,
+  NetClientSlot,
   OnlinePreviewHelper,
   OPEN_FILE_METHOD,
   Partner,
@@ -112,9 +114,27 @@ describe("FilePreview.previewFile", () => {
     const { file } = await rig("slow.pdf");
     const previewing = file.previewFile();
     await vi.waitFor(() => expect(ZQToastCenter.instance.shown.object?.note.kind).toBe("loadingWithCancel"));
+    expect(await ZQHttpManager.instance.clientByID(NetClientSlot.convert)).toBeDefined();
     cancelIndicator();
     await previewing;
     expect([engine.browserCalls(), engine.notes, opened().length, ZQLoadingState.instance.loading]).toEqual([[], [], 1, false]);
+    expect(await ZQHttpManager.instance.clientByID(NetClientSlot.convert)).toBeUndefined();
+  });
+
+  it("falls back to another app when a request hook throws, instead of waiting for the conversion for ever", async () => {
+    const { file } = await rig("report.pdf");
+    const escaped: unknown[] = [];
+    ZQStageUncaught.setHandler((error) => void escaped.push(error));
+    const checks = NetClientExtraProcess.instance.checks;
+    checks.push(() => Promise.reject(new Error("a broken check")));
+    try {
+      await file.previewFile();
+    } finally {
+      checks.pop();
+      ZQStageUncaught.setHandler(undefined);
+    }
+    expect([escaped.length, engine.browserCalls(), opened().length, ZQLoadingState.instance.loading]).toEqual([1, [], 1, false]);
+    expect(await ZQHttpManager.instance.clientByID(NetClientSlot.convert)).toBeUndefined();
   });
 
   it("keeps the cancel indicator up while another request that asked for one ends", async () => {
@@ -141,6 +161,14 @@ describe("OnlinePreviewHelper.getOnlinePreviewFile", () => {
     const { file } = await rig(name);
     const url = await new OnlinePreviewHelper().getOnlinePreviewFile(file);
     expect(url).toBe(`${standIn.service.urls[host]}preview/${name.replace(/\.[a-z]+$/, "")}.html`);
+    expect(await ZQHttpManager.instance.clientByID(NetClientSlot.convert)).toBeUndefined();
+  });
+
+  it("sends nothing for a partner that lacks a name, not even to the partner of an earlier conversion", async () => {
+    const { file } = await rig("absolute.pdf");
+    expect(await new OnlinePreviewHelper().getOnlinePreviewFile(file)).toBe(`${standIn.service.urls.partner1}preview/absolute.html`);
+    registerPreviewSeams({ signedInPartner: () => fieldModelFromJson(Partner, { partner_id: "p2", alias: "p2", host: standIn.service.urls.partner2 }) });
+    expect(await new OnlinePreviewHelper().getOnlinePreviewFile(file)).toBeUndefined();
   });
 
   it("accepts only the six document types, written in lower case", async () => {

@@ -26,8 +26,11 @@ export type StartTransfer = (savePath: string, url: string, callbacks: TransferC
  */
 export function stageTransfer(owner: object): StartTransfer {
   return (savePath, url, callbacks) => {
-    let closed!: () => void;
-    const whenClosed = new Promise<void>((resolve) => (closed = resolve));
+    let ended = false;
+    const end = (callback: () => void) => () => {
+      ended = true;
+      callback();
+    };
     const stage = httpServiceFrom(owner)
       .start((builder) => {
         builder.clientID = kAbsoluteClient;
@@ -39,10 +42,13 @@ export function stageTransfer(owner: object): StartTransfer {
         });
       })
       .onProgress((_request, fraction) => callbacks.onProgress(fraction))
-      .onSuccess(() => callbacks.onSuccess())
-      .onFailure(() => callbacks.onFailure())
-      .onCancel(() => callbacks.onCancel())
-      .onFinished(() => closed());
-    return { cancel: () => stage.cancelWith(kDownloadProgressTag), closed: whenClosed };
+      .onSuccess(end(() => callbacks.onSuccess()))
+      .onFailure(end(() => callbacks.onFailure()))
+      .onCancel(end(() => callbacks.onCancel()));
+    // The stage's future completes also when a hook or callback threw; such an end is a failure.
+    const closed = stage.allResults.then(() => {
+      if (!ended) callbacks.onFailure();
+    });
+    return { cancel: () => stage.cancelWith(kDownloadProgressTag), closed };
   };
 }

@@ -21,6 +21,10 @@ export function isAcceptedInstallerURL(url: string): boolean {
 
 const perEngine = new PerEngine<ApkDownLoader>();
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /**
  * Downloads an announced update package into <external storage>/download, asks whether to install
  * it, and applies what a refusal means for the update's type. A package is handed on only while it
@@ -48,8 +52,20 @@ export class ApkDownLoader {
       await this._failed(type);
       return undefined;
     }
-    const path = `${storage}/${kApkFolder}/varo_${pathSegmentOf(version)}.apk`;
-    await platform().fs.mkdirs(`${storage}/${kApkFolder}`);
+    try {
+      return await this._update(`${storage}/${kApkFolder}`, version, url, type);
+    } catch (error) {
+      // A package folder or record that cannot be written fails the update like a failed download.
+      zqError(`ApkDownLoader: the update failed: ${messageOf(error)}`);
+      await this._failed(type);
+      return undefined;
+    }
+  }
+
+  private async _update(folder: string, version: string, url: string, type: UpdateType): Promise<string | undefined> {
+    const seams = apkDownloadSeams();
+    const path = `${folder}/varo_${pathSegmentOf(version)}.apk`;
+    await platform().fs.mkdirs(folder);
 
     if (!(await this.isExistLatestPackage(path))) {
       // A package without a matching record is not trusted: it is fetched again.
@@ -115,7 +131,7 @@ export class ApkDownLoader {
       const storage = await ExternalStorage.directory();
       if (storage) await platform().fs.mkdirs(`${storage}/${kApkFolder}`);
     } catch (error) {
-      zqError(`ApkDownLoader: the download folder could not be made: ${error instanceof Error ? error.message : String(error)}`);
+      zqError(`ApkDownLoader: the download folder could not be made: ${messageOf(error)}`);
     }
   }
 }

@@ -15,10 +15,6 @@ export const kOnlinePreviewTag = 12379832;
 /** The types the back end converts, by the path's extension as written. */
 export const kOnlinePreviewExtensions: readonly string[] = [".txt", ".doc", ".docx", ".xls", ".xlsx", ".pdf"];
 
-function first(results: readonly ZQResult[]): ZQResult | undefined {
-  return results[0];
-}
-
 /** Turns a document into an HTML page at the back end and fetches the page; one instance per use. */
 export class OnlinePreviewHelper {
   /** The complete URL of the converted page, or nothing (not convertible, cancelled or failed). */
@@ -27,29 +23,29 @@ export class OnlinePreviewHelper {
     const fileName = file.fileName;
     if (!path || !fileName || !kOnlinePreviewExtensions.includes(extensionOf(path))) return undefined;
     if (!(await platform().fs.exists(path))) return undefined;
+    // The conversion client keeps the last complete partner it was given, so an incomplete one
+    // would send the document to another partner's back end.
     const partner = previewSeams().signedInPartner();
-    if (!partner) return undefined;
+    if (!partner?.available) return undefined;
 
     const loading = NetClientExtraProcess.instance;
     let result: ZQResult | undefined;
     try {
-      result = await new Promise<ZQResult | undefined>((resolve) => {
-        const stage = httpServiceFrom(this)
-          .start((builder) => {
-            InitHttpService.registerConvertClient(partner);
-            builder.clientID = NetClientSlot.convert;
-            builder.build(new ZQRelativelyApi("base/transform_to_preview/", 2), RequestMethod.UPLOAD, {
-              parameters: { file_name: encodeURIComponent(fileName) },
-              uploadFiles: { file: path },
-              tag: kOnlinePreviewTag,
-              retryCount: 0,
-            });
-          })
-          .onFinished((results) => resolve(first(results)));
-        UIUtil.showLoadingWithCancelButton(() => stage.cancelWith(kOnlinePreviewTag));
-        // Other requests that end meanwhile leave this indicator up.
-        loading.holdLoading(this);
+      const stage = httpServiceFrom(this).start((builder) => {
+        InitHttpService.registerConvertClient(partner);
+        builder.clientID = NetClientSlot.convert;
+        builder.build(new ZQRelativelyApi("base/transform_to_preview/", 2), RequestMethod.UPLOAD, {
+          parameters: { file_name: encodeURIComponent(fileName) },
+          uploadFiles: { file: path },
+          tag: kOnlinePreviewTag,
+          retryCount: 0,
+        });
       });
+      UIUtil.showLoadingWithCancelButton(() => stage.cancelWith(kOnlinePreviewTag));
+      // Other requests that end meanwhile leave this indicator up.
+      loading.holdLoading(this);
+      // The stage's own future: it completes (with nothing) also when a hook or callback throws.
+      result = await stage.firstResult;
     } finally {
       InitHttpService.removeConvertClient();
       loading.releaseLoading(this);
@@ -74,14 +70,10 @@ export class OnlinePreviewHelper {
     loading.holdLoading(this);
     let result: ZQResult | undefined;
     try {
-      result = await new Promise<ZQResult | undefined>((resolve) => {
-        httpServiceFrom(this)
-          .start((builder) => {
-            builder.clientID = NetClientSlot.html;
-            builder.build(new ZQAbsoluteApi(url), RequestMethod.HTML, { retryCount: 0 });
-          })
-          .onFinished((results) => resolve(first(results)));
-      });
+      result = await httpServiceFrom(this).start((builder) => {
+        builder.clientID = NetClientSlot.html;
+        builder.build(new ZQAbsoluteApi(url), RequestMethod.HTML, { retryCount: 0 });
+      }).firstResult;
     } finally {
       loading.releaseLoading(this);
     }
