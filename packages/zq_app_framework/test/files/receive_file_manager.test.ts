@@ -5,9 +5,9 @@ import { useFrameworkEngine } from "../support/framework_engine";
 
 useFrameworkEngine();
 
-async function sharedFile(name: string, text = name): Promise<string> {
+async function sharedFile(name: string, text = name, from = "shared"): Promise<string> {
   const fs = platform().fs;
-  const folder = `${fs.tempRoot}/shared`;
+  const folder = `${fs.tempRoot}/${from}`;
   await fs.mkdirs(folder);
   await fs.writeText(`${folder}/${name}`, text);
   return `${folder}/${name}`;
@@ -55,6 +55,27 @@ describe("ReceiveFileManager", () => {
     expect((await fs.list(folder)).map((entry) => entry.name).sort()).toEqual(["a (1).pdf", "a (2).pdf", "a.pdf"]);
     expect([await fs.readText(`${folder}/a.pdf`), await fs.readText(`${folder}/a (1).pdf`), await fs.readText(`${folder}/a (2).pdf`)]).toEqual(["one", "two", "three"]);
     await vi.waitFor(() => expect(manager.partSize.object).toBe(11));
+  });
+
+  it("keeps every one of several files of one name shared in at once", async () => {
+    const manager = ReceiveFileManager.instance;
+    const sources = await Promise.all(["one", "two", "three"].map((text) => sharedFile("a.pdf", text, `from-${text}`)));
+    expect(await Promise.all(sources.map((source) => manager.saveReceivedFile(source)))).toEqual([true, true, true]);
+    const folder = await manager.receivePath;
+    const fs = platform().fs;
+    const names = (await fs.list(folder)).map((entry) => entry.name).sort();
+    expect(names).toEqual(["a (1).pdf", "a (2).pdf", "a.pdf"]);
+    expect((await Promise.all(names.map((name) => fs.readText(`${folder}/${name}`)))).sort()).toEqual(["one", "three", "two"]);
+  });
+
+  it("leaves no half-written copy behind when the copy fails", async () => {
+    const fs = platform().fs;
+    const source = await sharedFile("big.pdf");
+    const read = vi.spyOn(fs, "readRange").mockRejectedValueOnce(new Error("I/O error"));
+    expect(await ReceiveFileManager.instance.saveReceivedFile(source)).toBe(false);
+    read.mockRestore();
+    expect(await fs.exists(source)).toBe(true);
+    expect(await ReceiveFileManager.instance.receivedFileList()).toEqual([]);
   });
 
   it("gives false and keeps the copy when the source cannot be deleted (a read-only source)", async () => {

@@ -6,6 +6,7 @@ import { ReceiveFileMimeTypeExt } from "./receive_file_mime_type";
 
 export const kReceivedFileStorage = "receivedFile";
 
+const kReceivedFileLock = "receivedFile.save";
 const perEngine = new PerEngine<ReceiveFileManager>();
 
 function messageOf(error: unknown): string {
@@ -45,9 +46,19 @@ export class ReceiveFileManager extends ZQPartStorageBase {
     let saved = false;
     try {
       const folder = await this.receivePath;
-      await fs.mkdirs(folder);
-      const target = await this._freeTarget(folder, pathSegmentOf(baseNameOf(path)));
-      await copyFile(path, target);
+      // Choosing a free name and copying into it is one step for every engine: two files of one
+      // name shared in together must not pick the same name and replace each other.
+      await platform().locks.withLock(kReceivedFileLock, async () => {
+        await fs.mkdirs(folder);
+        const target = await this._freeTarget(folder, pathSegmentOf(baseNameOf(path)));
+        try {
+          await copyFile(path, target);
+        } catch (error) {
+          // A half-written copy would be listed as a received file.
+          await fs.remove(target).catch(() => undefined);
+          throw error;
+        }
+      });
       await fs.remove(path);
       saved = true;
     } catch (error) {
