@@ -76,7 +76,15 @@ export function launchEngine(options: LaunchEngineOptions = {}): LaunchEngine {
     platform.dispose();
     setPlatform(undefined);
     // The chain's storage parts make their folders without being awaited: one may still be at it.
-    if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+    // A folder still being written on a loaded machine is left in the temporary folder rather than
+    // failing the test that has already passed.
+    if (options.dataDir === undefined) {
+      try {
+        rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+      } catch {
+        // left for the system's temporary-folder cleaning
+      }
+    }
   });
   return { platform, ctx, hostCalls, dataDir };
 }
