@@ -83,7 +83,7 @@ export async function runDownload(job: DownloadJob): Promise<ZQHttpResponse> {
     );
     control.timer.enter("receive");
     if (head.status < 200 || head.status > 299) {
-      const bytes = await readAll(head.body, control, () => undefined);
+      const bytes = await readAll(head.body, control);
       if (job.type === DownloadType.Append && head.status === 416) {
         // The server has nothing past our offset: the partial file is unusable, start over next time.
         await platform().fs.remove(job.filePath + tempSuffix);

@@ -8,27 +8,28 @@ export type InterceptorOutcome<T> =
   | { readonly kind: "resolve"; readonly response: ZQHttpResponse }
   | { readonly kind: "reject"; readonly error: ZQHttpTransportError };
 
-/** Keeps the first decision a step's handler is given; later calls are ignored. */
-class Decision<T> {
+/**
+ * Keeps the first decision a step's handler is given; later calls are ignored. It is the handler
+ * itself; its three functions are made only when a step reads them, and bound, so a step may hand
+ * `handler.next` (or the others) on as a plain function.
+ */
+class Decision<T> implements ZQHttpInterceptorHandler<T> {
   decided: InterceptorOutcome<T> | undefined;
   later: ((outcome: InterceptorOutcome<T>) => void) | undefined;
-  /** Bound, so a step may hand `handler.next` (or the others) on as a plain function. */
-  readonly handler: ZQHttpInterceptorHandler<T> = {
-    next: this.next.bind(this),
-    resolve: this.resolve.bind(this),
-    reject: this.reject.bind(this),
-  };
+  private nextFn: ((item: T) => void) | undefined;
+  private resolveFn: ((response: ZQHttpResponse) => void) | undefined;
+  private rejectFn: ((error: ZQHttpTransportError) => void) | undefined;
 
-  private next(item: T): void {
-    this.settle({ kind: "next", item });
+  get next(): (item: T) => void {
+    return (this.nextFn ??= (item) => this.settle({ kind: "next", item }));
   }
 
-  private resolve(response: ZQHttpResponse): void {
-    this.settle({ kind: "resolve", response });
+  get resolve(): (response: ZQHttpResponse) => void {
+    return (this.resolveFn ??= (response) => this.settle({ kind: "resolve", response }));
   }
 
-  private reject(error: ZQHttpTransportError): void {
-    this.settle({ kind: "reject", error });
+  get reject(): (error: ZQHttpTransportError) => void {
+    return (this.rejectFn ??= (error) => this.settle({ kind: "reject", error }));
   }
 
   private settle(outcome: InterceptorOutcome<T>): void {
@@ -47,7 +48,7 @@ export function callInterceptor<T>(
   step: (handler: ZQHttpInterceptorHandler<T>) => void,
 ): InterceptorOutcome<T> | Promise<InterceptorOutcome<T>> {
   const decision = new Decision<T>();
-  step(decision.handler);
+  step(decision);
   if (decision.decided !== undefined) return decision.decided;
   return new Promise<InterceptorOutcome<T>>((resolve) => {
     decision.later = resolve;

@@ -24,7 +24,7 @@ import {
   type ZQResponseHead,
 } from "./client_api";
 import { resumeOffset, runDownload } from "./download_transfer";
-import { FetchTransport, type HttpTransport, type UploadWatcher } from "./http_transport";
+import { FetchTransport, type HttpTransport, type TransportRequest, type TransportResponse, type UploadWatcher } from "./http_transport";
 import { callInterceptor, type InterceptorOutcome } from "./interceptor_call";
 import { lastSegment, mediaTypeOf } from "./media_type";
 import { buildMultipartBody, formFieldsOf, type MultipartFile } from "./multipart_body";
@@ -32,7 +32,7 @@ import { addressOf, headerValue, mergeHeaders, withoutHeader, withQuery } from "
 import { expectedBodyLength, ownBytes, parseBodyText, readAll } from "./response_body";
 import { TransferControl } from "./transfer_control";
 import type { TransferLimits } from "./transfer_timer";
-import { sendWithinOrigin } from "./redirect_guard";
+import { followWithinOrigin, isGuardedRedirect } from "./redirect_guard";
 import { badResponseError, checkedURL, generalError, lastingError } from "./transport_errors";
 
 /** What a client reads from its option once, on its first transfer, and keeps. */
@@ -177,8 +177,7 @@ export class _ZQHttpClient implements ZQHttpClient {
           filePath: args.filePath,
           type,
           offset,
-          errorBody: async (bytes, head) =>
-            client.bodyOf(bytes, options, { statusCode: head.status, headers: head.headers }, connection.responseType, false),
+          errorBody: async (bytes, head) => client.bodyOf(bytes, options, head.status, head.headers, connection.responseType, false),
           onReceiveProgress: args.onReceiveProgress,
         }),
     });
@@ -324,10 +323,17 @@ export class _ZQHttpClient implements ZQHttpClient {
    * for the response type. An error page need not be readable (it is kept as text); a success that
    * cannot be read is a failure. Without a cipher the body is read at once, sparing a turn.
    */
-  private bodyOf(bytes: Uint8Array, options: ZQRequestOptions, head: ZQResponseHead, responseType: ZQHttpResponseType, ok: boolean): unknown {
-    if (this.encrypt) return decipheredBody(this.encrypt, bytes, options, head, responseType, ok);
+  private bodyOf(
+    bytes: Uint8Array,
+    options: ZQRequestOptions,
+    statusCode: number,
+    headers: Readonly<Record<string, string>>,
+    responseType: ZQHttpResponseType,
+    ok: boolean,
+  ): unknown {
+    if (this.encrypt) return decipheredBody(this.encrypt, bytes, options, { statusCode, headers }, responseType, ok);
     try {
-      return parseBodyText(utf8Decoder.decode(bytes), responseType, head.headers["content-type"]);
+      return parseBodyText(utf8Decoder.decode(bytes), responseType, headers["content-type"]);
     } catch (error) {
       return unreadableBody(error, bytes, ok);
     }
@@ -354,46 +360,34 @@ export class _ZQHttpClient implements ZQHttpClient {
         : undefined;
     try {
       control.timer.enter("connection");
-      const head = await control.race(
-        sendWithinOrigin(
-          this.transport,
-          {
-            url: checkedURL(withQuery(options.url, options.queryParameters), options),
-            method: options.method,
-            headers: options.headers,
-            body,
-            redirect: "manual",
-            signal: control.signal,
-            upload: watcher,
-          },
-          options,
-        ),
-      );
+      const request: TransportRequest = {
+        url: checkedURL(withQuery(options.url, options.queryParameters), options),
+        method: options.method,
+        headers: options.headers,
+        body,
+        redirect: "manual",
+        signal: control.signal,
+        upload: watcher,
+      };
+      const transport = this.transport;
+      const sent = transport.send(request);
+      let head = await (transport.endsOnAbort ? sent : control.race(sent));
+      if (isGuardedRedirect(head)) head = await control.race(followWithinOrigin(transport, request, head, options));
       control.timer.enter("receive");
       if (body !== undefined && !watcher) follow.onSendProgress?.(body.byteLength, body.byteLength);
-      const total = expectedBodyLength(head.headers);
-      const bytes = await readAll(head.body, control, (received) => {
-        if (total >= 0) follow.onReceiveProgress?.(received, total);
-      });
+      const bytes = await readAll(head.body, control, expectedBodyLength(head.headers), follow.onReceiveProgress);
       control.finish();
 
       const ok = head.status >= 200 && head.status <= 299;
-      const answer = (data: unknown): ZQHttpResponse => ({
-        statusCode: head.status,
-        statusMessage: head.statusText,
-        headers: head.headers,
-        data,
-        requestOptions: options,
-      });
       let data: unknown;
       try {
-        const read = this.bodyOf(bytes, options, { statusCode: head.status, headers: head.headers }, responseType, ok);
+        const read = this.bodyOf(bytes, options, head.status, head.headers, responseType, ok);
         data = read instanceof Promise ? ((await read) as unknown) : read;
       } catch (error) {
         // The answer arrived but cannot be read: it fails with the answer (its text) attached, and is not sent again.
-        throw generalError(error, options, answer(utf8Decoder.decode(bytes)));
+        throw generalError(error, options, answerOf(head, options, utf8Decoder.decode(bytes)));
       }
-      const response = answer(data);
+      const response = answerOf(head, options, data);
       if (!ok) throw badResponseError(response);
       return response;
     } catch (error) {
@@ -404,6 +398,9 @@ export class _ZQHttpClient implements ZQHttpClient {
   }
 }
 
+function answerOf(head: TransportResponse, options: ZQRequestOptions, data: unknown): ZQHttpResponse {
+  return { statusCode: head.status, statusMessage: head.statusText, headers: head.headers, data, requestOptions: options };
+}
 
 async function decipheredBody(
   encrypt: ZQHttpEncrypt,

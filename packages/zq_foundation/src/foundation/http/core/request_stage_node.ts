@@ -34,7 +34,10 @@ export abstract class _ZQRequestStageNode extends ZQExtraProperty {
       this.built = true;
       this.callBuilder(previous);
     }
-    const client = await ZQHttpManager.instance.clientByID(this.builder.clientID);
+    const manager = ZQHttpManager.instance;
+    // Taken after a turn even when the gate is open, so the callbacks chained after `start` are in place.
+    await manager.gateWait();
+    const client = manager.clientUnder(this.builder.clientID);
     const process = client?.process;
     process?.onRequestNodeStart(this.builder);
 
@@ -44,7 +47,15 @@ export abstract class _ZQRequestStageNode extends ZQExtraProperty {
       const results: ZQResult[] = [];
       const { requests, cancelTokens } = this.builder;
       for (let i = 0; i < requests.length; i++) {
-        const result = await this.handle(requests[i]!, cancelTokens[i]!, client);
+        const request = requests[i]!;
+        let result: ZQResult;
+        if (process === undefined && this.callbacks.onCache === undefined) {
+          // No extra process to ask and no cache to mirror: the send routine alone.
+          result = await sendRequest(request, cancelTokens[i]!, client, this.progressOf(request));
+          this.rethrowProgressFailure();
+        } else {
+          result = await this.handle(request, cancelTokens[i]!, client);
+        }
         results.push(result);
         this.report(result);
       }
