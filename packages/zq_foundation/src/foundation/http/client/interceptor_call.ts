@@ -1,4 +1,5 @@
-import type { ZQHttpInterceptorHandler } from "./client_api";
+import type { ZQHttpInterceptor, ZQHttpInterceptorHandler } from "./client_api";
+import type { ZQRequestOptions } from "../transport/zq_request_options";
 import type { ZQHttpResponse } from "../transport/zq_http_response";
 import type { ZQHttpTransportError } from "../transport/zq_http_transport_error";
 
@@ -39,16 +40,25 @@ class Decision<T> implements ZQHttpInterceptorHandler<T> {
   }
 }
 
+/** One step of an interceptor, called with the item it sees; module-level, so a call makes no closure. */
+export type InterceptorStep<I, T> = (interceptor: ZQHttpInterceptor, item: I, handler: ZQHttpInterceptorHandler<T>) => void;
+
+export const requestStep: InterceptorStep<ZQRequestOptions, ZQRequestOptions> = (interceptor, options, handler) => interceptor.onRequest(options, handler);
+export const responseStep: InterceptorStep<ZQHttpResponse, ZQHttpResponse> = (interceptor, response, handler) => interceptor.onResponse(response, handler);
+export const errorStep: InterceptorStep<ZQHttpTransportError, ZQHttpTransportError> = (interceptor, error, handler) => interceptor.onError(error, handler);
+
 /**
  * Calls one interceptor step and gives its handler's decision: at once when the step decided
  * before returning (the usual case, kept free of extra turns), else a promise of it. Only the
  * handler's first call counts; an exception thrown by the step is thrown here.
  */
-export function callInterceptor<T>(
-  step: (handler: ZQHttpInterceptorHandler<T>) => void,
+export function callInterceptor<I, T>(
+  interceptor: ZQHttpInterceptor,
+  item: I,
+  step: InterceptorStep<I, T>,
 ): InterceptorOutcome<T> | Promise<InterceptorOutcome<T>> {
   const decision = new Decision<T>();
-  step(decision);
+  step(interceptor, item, decision);
   if (decision.decided !== undefined) return decision.decided;
   return new Promise<InterceptorOutcome<T>>((resolve) => {
     decision.later = resolve;

@@ -1,7 +1,5 @@
 import { ZQHttpResponseType } from "../transport/zq_http_response_type";
-import type { ZQHttpProgress } from "./client_api";
 import type { TransferControl } from "./transfer_control";
-import { concatBytes } from "./multipart_body";
 import { parseJsonText } from "../../../utils/json_reader";
 
 /**
@@ -31,44 +29,6 @@ export async function readChunks(
   } finally {
     control.releaseReader();
   }
-}
-
-/**
- * The whole body, telling `onProgress` the bytes received after each chunk when the expected
- * `total` is known (0 or more). A body that came in one chunk is that chunk, which may be a view
- * into a larger buffer of the transport (see `ownBytes`). The same reading as `readChunks`,
- * written out: this runs for every plain request, so it spares a layer.
- */
-export async function readAll(
-  body: ReadableStream<Uint8Array> | null,
-  control: TransferControl,
-  total = -1,
-  onProgress?: ZQHttpProgress,
-): Promise<Uint8Array> {
-  if (!body) return new Uint8Array(0);
-  const reader = body.getReader();
-  control.cancelOnStop(reader);
-  let only: Uint8Array | undefined;
-  let chunks: Uint8Array[] | undefined;
-  let received = 0;
-  try {
-    for (;;) {
-      const next = await reader.read();
-      if (control.stopped) return await control.whenStopped();
-      if (next.done) break;
-      const chunk = next.value;
-      if (only === undefined) only = chunk;
-      else (chunks ??= [only]).push(chunk);
-      received += chunk.byteLength;
-      if (total >= 0) onProgress?.(received, total);
-    }
-  } catch (error) {
-    reader.cancel().catch(() => undefined);
-    throw error;
-  } finally {
-    control.releaseReader();
-  }
-  return chunks ? concatBytes(chunks) : (only ?? new Uint8Array(0));
 }
 
 /** The bytes as a plain Uint8Array over a buffer of their own, for code outside the client. */

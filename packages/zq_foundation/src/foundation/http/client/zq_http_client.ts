@@ -17,7 +17,6 @@ import {
   type ZQHttpHTMLArgs,
   type ZQHttpHeaders,
   type ZQHttpInterceptor,
-  type ZQHttpInterceptorHandler,
   type ZQHttpProgress,
   type ZQHttpRequestArgs,
   type ZQHttpUploadArgs,
@@ -25,11 +24,12 @@ import {
 } from "./client_api";
 import { resumeOffset, runDownload } from "./download_transfer";
 import { FetchTransport, type HttpTransport, type TransportRequest, type TransportResponse, type UploadWatcher } from "./http_transport";
-import { callInterceptor, type InterceptorOutcome } from "./interceptor_call";
+import { callInterceptor, errorStep, requestStep, responseStep, type InterceptorOutcome, type InterceptorStep } from "./interceptor_call";
 import { lastSegment, mediaTypeOf } from "./media_type";
 import { buildMultipartBody, formFieldsOf, type MultipartFile } from "./multipart_body";
 import { addressOf, headerValue, mergeHeaders, withoutHeader, withQuery } from "./request_address";
-import { expectedBodyLength, ownBytes, parseBodyText, readAll } from "./response_body";
+import { expectedBodyLength, ownBytes, parseBodyText } from "./response_body";
+import { concatBytes } from "./multipart_body";
 import { TransferControl } from "./transfer_control";
 import type { TransferLimits } from "./transfer_timer";
 import { followWithinOrigin, isGuardedRedirect } from "./redirect_guard";
@@ -60,12 +60,23 @@ function verbOf(method: RequestMethod): string {
   }
 }
 
-/** The two steps of one kind of transfer; given the client so they need not close over it. */
-interface Exchange {
+/**
+ * The two steps of one kind of transfer, given the client and the transfer's arguments so that
+ * the common kinds are shared objects and a transfer makes no closures for them.
+ */
+interface Exchange<A> {
   /** The request options before the interceptor sees them. */
-  options(client: _ZQHttpClient, connection: Connection, headers: Record<string, string>): ZQRequestOptions | Promise<ZQRequestOptions>;
+  options(client: _ZQHttpClient, args: A, connection: Connection, headers: Record<string, string>): ZQRequestOptions | Promise<ZQRequestOptions>;
   /** Sends the options the interceptor handed on and reads the answer; throws transport errors. */
-  send(client: _ZQHttpClient, options: ZQRequestOptions, connection: Connection): Promise<ZQHttpResponse>;
+  send(client: _ZQHttpClient, args: A, options: ZQRequestOptions, connection: Connection): Promise<ZQHttpResponse>;
+}
+
+/** What an exchange reports while sending and receiving; a transfer's arguments serve as one. */
+interface ExchangeFollow {
+  /** The body goes out as a stream that reports its progress. */
+  readonly stream?: boolean;
+  readonly onSendProgress?: ZQHttpProgress | undefined;
+  readonly onReceiveProgress?: ZQHttpProgress | undefined;
 }
 
 const utf8 = new TextEncoder();
@@ -86,6 +97,25 @@ export class _ZQHttpClient implements ZQHttpClient {
    */
   private readonly streamsUploads: boolean;
 
+  private static readonly plainExchange: Exchange<ZQHttpRequestArgs> = {
+    options(client, args, connection, headers) {
+      const sendsBody = !queryMethods.has(args.method);
+      return client.optionsFor(args.api, connection, verbOf(args.method), headers, connection.responseType, args.parameters, sendsBody);
+    },
+    send(client, args, options, connection) {
+      return client.sendData(options, connection, args.cancelToken, connection.responseType, args);
+    },
+  };
+
+  private static readonly pageExchange: Exchange<ZQHttpHTMLArgs> = {
+    options(client, args, connection, headers) {
+      return client.optionsFor(args.api, connection, "GET", headers, ZQHttpResponseType.plain, args.parameters, false);
+    },
+    send(client, args, options, connection) {
+      return client.sendData(options, connection, args.cancelToken, ZQHttpResponseType.plain, args);
+    },
+  };
+
   constructor(
     readonly option: ZQHttpClientOption,
     readonly interceptor: ZQHttpInterceptor,
@@ -104,37 +134,22 @@ export class _ZQHttpClient implements ZQHttpClient {
   }
 
   request(args: ZQHttpRequestArgs): Promise<ZQHttpResponse> {
-    const sendsBody = !queryMethods.has(args.method);
-    return this.run(args.headers, {
-      options(client, connection, headers) {
-        return client.optionsFor(args.api, connection, verbOf(args.method), headers, connection.responseType, args.parameters, sendsBody);
-      },
-      send(client, options, connection) {
-        return client.sendData(options, connection, args.cancelToken, connection.responseType, args.onSendProgress, args.onReceiveProgress);
-      },
-    });
+    return this.run(args, _ZQHttpClient.plainExchange);
   }
 
   requestHTML(args: ZQHttpHTMLArgs): Promise<ZQHttpResponse<string>> {
-    return this.run(args.headers, {
-      options(client, connection, headers) {
-        return client.optionsFor(args.api, connection, "GET", headers, ZQHttpResponseType.plain, args.parameters, false);
-      },
-      send(client, options, connection) {
-        return client.sendData(options, connection, args.cancelToken, ZQHttpResponseType.plain, undefined, args.onReceiveProgress);
-      },
-    }) as Promise<ZQHttpResponse<string>>;
+    return this.run(args, _ZQHttpClient.pageExchange) as Promise<ZQHttpResponse<string>>;
   }
 
   upload(args: ZQHttpUploadArgs): Promise<ZQHttpResponse> {
-    return this.run(args.headers, {
-      options(client, connection, headers) {
+    return this.run(args, {
+      options(client, _args, connection, headers) {
         const options = client.optionsFor(args.api, connection, "POST", headers, connection.responseType, undefined, false);
         const fields = args.parameters;
         if (fields && Object.keys(fields).length > 0) options.data = fields;
         return options;
       },
-      async send(client, options, connection) {
+      async send(client, _args, options, connection) {
         const files: MultipartFile[] = [];
         for (const [name, path] of Object.entries(args.uploadFiles)) {
           let bytes: Uint8Array;
@@ -159,8 +174,8 @@ export class _ZQHttpClient implements ZQHttpClient {
     const type = args.downloadType ?? DownloadType.Download;
     // The length of the partial file is read once: the range asked for is where the file continues.
     let offset = 0;
-    return this.run(args.headers, {
-      async options(client, connection, headers) {
+    return this.run(args, {
+      async options(client, _args, connection, headers) {
         const options = client.optionsFor(args.api, connection, "GET", headers, connection.responseType, args.parameters, false);
         if (type === DownloadType.Append) {
           offset = await resumeOffset(args.filePath);
@@ -168,7 +183,7 @@ export class _ZQHttpClient implements ZQHttpClient {
         }
         return options;
       },
-      send: (client, options, connection) =>
+      send: (client, _args, options, connection) =>
         runDownload({
           transport: client.transport,
           limits: connection.limits,
@@ -235,19 +250,19 @@ export class _ZQHttpClient implements ZQHttpClient {
    * anything is sent; an answer goes through its response step; every transport failure goes
    * through its error step, which may still answer the transfer.
    */
-  private async run(requestHeaders: ZQHttpHeaders | undefined, exchange: Exchange): Promise<ZQHttpResponse> {
+  private async run<A extends { readonly headers?: ZQHttpHeaders | undefined }>(args: A, exchange: Exchange<A>): Promise<ZQHttpResponse> {
     let connection: Connection;
     let headers: Record<string, string>;
     try {
       const ready = this.connection();
       connection = ready instanceof Promise ? await ready : ready;
-      headers = mergeHeaders(await this.option.headers(), requestHeaders);
+      headers = mergeHeaders(await this.option.headers(), args.headers);
     } catch (error) {
       throw error instanceof ZQHttpTransportError ? error : generalError(error, unsentOptions(this.option));
     }
     let options: ZQRequestOptions;
     try {
-      const made = exchange.options(this, connection, headers);
+      const made = exchange.options(this, args, connection, headers);
       options = made instanceof Promise ? await made : made;
     } catch (error) {
       // The address or the request itself is at fault (a refused path value): a second try fails alike.
@@ -255,7 +270,7 @@ export class _ZQHttpClient implements ZQHttpClient {
     }
 
     // Interceptor steps usually decide at once; their decisions are awaited only when they do not.
-    const asked = this.intercept<ZQRequestOptions>((handler) => this.interceptor.onRequest(options, handler), options);
+    const asked = this.intercept(options, requestStep, options);
     const before = asked instanceof Promise ? await asked : asked;
     if (before.kind === "resolve") return before.response;
     if (before.kind === "reject") throw before.error;
@@ -263,28 +278,25 @@ export class _ZQHttpClient implements ZQHttpClient {
 
     let response: ZQHttpResponse;
     try {
-      response = await exchange.send(this, options, connection);
+      response = await exchange.send(this, args, options, connection);
     } catch (error) {
       const failure = error instanceof ZQHttpTransportError ? error : generalError(error, options);
-      const told = this.intercept<ZQHttpTransportError>((handler) => this.interceptor.onError(failure, handler), options);
+      const told = this.intercept(failure, errorStep, options);
       const handled = told instanceof Promise ? await told : told;
       if (handled.kind === "resolve") return handled.response;
       throw handled.kind === "next" ? handled.item : handled.error;
     }
 
-    const shown = this.intercept<ZQHttpResponse>((handler) => this.interceptor.onResponse(response, handler), options);
+    const shown = this.intercept(response, responseStep, options);
     const after = shown instanceof Promise ? await shown : shown;
     if (after.kind === "reject") throw after.error;
     return after.kind === "next" ? after.item : after.response;
   }
 
   /** Runs one interceptor step; an exception thrown inside it fails the transfer as a general failure. */
-  private intercept<T>(
-    step: (handler: ZQHttpInterceptorHandler<T>) => void,
-    options: ZQRequestOptions,
-  ): InterceptorOutcome<T> | Promise<InterceptorOutcome<T>> {
+  private intercept<I, T>(item: I, step: InterceptorStep<I, T>, options: ZQRequestOptions): InterceptorOutcome<T> | Promise<InterceptorOutcome<T>> {
     try {
-      return callInterceptor(step);
+      return callInterceptor(this.interceptor, item, step);
     } catch (error) {
       throw error instanceof ZQHttpTransportError ? error : generalError(error, options);
     }
@@ -295,12 +307,10 @@ export class _ZQHttpClient implements ZQHttpClient {
     connection: Connection,
     cancelToken: ZQCancelToken,
     responseType: ZQHttpResponseType,
-    onSendProgress: ZQHttpProgress | undefined,
-    onReceiveProgress: ZQHttpProgress | undefined,
+    follow: ExchangeFollow,
   ): Promise<ZQHttpResponse> {
-    const follow = { stream: false, onSendProgress, onReceiveProgress };
     // Without a body there is nothing to wait for before the exchange.
-    if (options.data === undefined) return this.exchange({ ...options }, connection, cancelToken, responseType, undefined, follow);
+    if (options.data === undefined) return this.exchange(options, connection, cancelToken, responseType, undefined, follow);
     return this.sendWithBody(options, connection, cancelToken, responseType, follow);
   }
 
@@ -309,7 +319,7 @@ export class _ZQHttpClient implements ZQHttpClient {
     connection: Connection,
     cancelToken: ZQCancelToken,
     responseType: ZQHttpResponseType,
-    follow: { stream: boolean; onSendProgress: ZQHttpProgress | undefined; onReceiveProgress: ZQHttpProgress | undefined },
+    follow: ExchangeFollow,
   ): Promise<ZQHttpResponse> {
     let headers = options.headers;
     const text = JSON.stringify(options.data);
@@ -346,7 +356,7 @@ export class _ZQHttpClient implements ZQHttpClient {
     cancelToken: ZQCancelToken,
     responseType: ZQHttpResponseType,
     body: Uint8Array | undefined,
-    follow: { stream: boolean; onSendProgress?: ZQHttpProgress | undefined; onReceiveProgress?: ZQHttpProgress | undefined },
+    follow: ExchangeFollow,
   ): Promise<ZQHttpResponse> {
     const control = new TransferControl(cancelToken, connection.limits);
     const watcher: UploadWatcher | undefined =
@@ -358,6 +368,7 @@ export class _ZQHttpClient implements ZQHttpClient {
             onSent: () => control.timer.enter("connection"),
           }
         : undefined;
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
     try {
       control.timer.enter("connection");
       const request: TransportRequest = {
@@ -375,8 +386,31 @@ export class _ZQHttpClient implements ZQHttpClient {
       if (isGuardedRedirect(head)) head = await control.race(followWithinOrigin(transport, request, head, options));
       control.timer.enter("receive");
       if (body !== undefined && !watcher) follow.onSendProgress?.(body.byteLength, body.byteLength);
-      const bytes = await readAll(head.body, control, expectedBodyLength(head.headers), follow.onReceiveProgress);
+
+      // The body is read here, not in a helper: every plain request comes this way, and each async
+      // layer is one more frame and promise. A stop of the transfer cancels the reader, which ends
+      // a pending read whatever the fetch below does with its signal.
+      const total = expectedBodyLength(head.headers);
+      let only: Uint8Array | undefined;
+      let chunks: Uint8Array[] | undefined;
+      if (head.body) {
+        reader = head.body.getReader();
+        control.cancelOnStop(reader);
+        for (let received = 0; ; ) {
+          const next = await reader.read();
+          if (control.stopped) return await control.whenStopped();
+          if (next.done) break;
+          const chunk = next.value;
+          if (only === undefined) only = chunk;
+          else (chunks ??= [only]).push(chunk);
+          received += chunk.byteLength;
+          if (total >= 0) follow.onReceiveProgress?.(received, total);
+        }
+        reader = undefined;
+      }
       control.finish();
+      // A body that came in one chunk is that chunk, which may be a view into a larger buffer of the transport (see `ownBytes`).
+      const bytes = chunks ? concatBytes(chunks) : (only ?? new Uint8Array(0));
 
       const ok = head.status >= 200 && head.status <= 299;
       let data: unknown;
@@ -391,6 +425,7 @@ export class _ZQHttpClient implements ZQHttpClient {
       if (!ok) throw badResponseError(response);
       return response;
     } catch (error) {
+      reader?.cancel().catch(() => undefined);
       throw control.errorFor(error, options);
     } finally {
       control.finish();

@@ -44,8 +44,9 @@ export abstract class _ZQRequestStageNode extends ZQExtraProperty {
     // The node ends for the extra process also when a callback throws, so what it showed
     // for the node (a loading indicator) goes away.
     try {
-      const results: ZQResult[] = [];
       const { requests, cancelTokens } = this.builder;
+      // Sized up front: the results are known to be one per request.
+      const results = new Array<ZQResult>(requests.length);
       for (let i = 0; i < requests.length; i++) {
         const request = requests[i]!;
         let result: ZQResult;
@@ -56,7 +57,7 @@ export abstract class _ZQRequestStageNode extends ZQExtraProperty {
         } else {
           result = await this.handle(request, cancelTokens[i]!, client);
         }
-        results.push(result);
+        results[i] = result;
         this.report(result);
       }
       this.callbacks.onFinished?.(results);
