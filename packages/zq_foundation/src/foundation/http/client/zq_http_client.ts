@@ -237,7 +237,7 @@ export class _ZQHttpClient implements ZQHttpClient {
       method,
       url: addressOf(api, connection.baseURL),
       headers,
-      queryParameters: sendsBody ? {} : { ...(parameters ?? {}) },
+      queryParameters: sendsBody || parameters === undefined ? {} : { ...parameters },
       responseType,
       extra: {},
     };
