@@ -35,6 +35,8 @@ export interface TransportResponse {
 
 export interface HttpTransport {
   send(request: TransportRequest): Promise<TransportResponse>;
+  /** As `send`, giving fetch's own answer: `transportResponseOf` reads its head, sparing a promise. */
+  fetch(request: TransportRequest): Promise<Response>;
   /**
    * Whether an abort of the request's signal always ends a pending `send` (the platform's own
    * fetch does); otherwise a wait for it must be raced against the stop.
@@ -81,7 +83,7 @@ export function watchedBodyStream(bytes: Uint8Array, watcher: UploadWatcher): Re
   );
 }
 
-function transportResponseOf(response: Response): TransportResponse {
+export function transportResponseOf(response: Response): TransportResponse {
   return {
     status: response.status,
     statusText: response.statusText,
@@ -103,6 +105,10 @@ export class FetchTransport implements HttpTransport {
   }
 
   send(request: TransportRequest): Promise<TransportResponse> {
+    return this.fetch(request).then(transportResponseOf);
+  }
+
+  fetch(request: TransportRequest): Promise<Response> {
     const init: RequestInit & { duplex?: "half" } = {
       method: request.method,
       headers: request.headers,
@@ -119,6 +125,6 @@ export class FetchTransport implements HttpTransport {
         init.body = request.body as BodyInit;
       }
     }
-    return this.fetchImpl(request.url, init).then(transportResponseOf);
+    return this.fetchImpl(request.url, init);
   }
 }

@@ -23,7 +23,7 @@ import {
   type ZQResponseHead,
 } from "./client_api";
 import { resumeOffset, runDownload } from "./download_transfer";
-import { FetchTransport, type HttpTransport, type TransportRequest, type TransportResponse, type UploadWatcher } from "./http_transport";
+import { FetchTransport, transportResponseOf, type HttpTransport, type TransportRequest, type TransportResponse, type UploadWatcher } from "./http_transport";
 import { callInterceptor, errorStep, requestStep, responseStep, type InterceptorOutcome, type InterceptorStep } from "./interceptor_call";
 import { lastSegment, mediaTypeOf } from "./media_type";
 import { buildMultipartBody, formFieldsOf, type MultipartFile } from "./multipart_body";
@@ -381,8 +381,8 @@ export class _ZQHttpClient implements ZQHttpClient {
         upload: watcher,
       };
       const transport = this.transport;
-      const sent = transport.send(request);
-      let head = await (transport.endsOnAbort ? sent : control.race(sent));
+      const sent = transport.fetch(request);
+      let head = transportResponseOf(await (transport.endsOnAbort ? sent : control.race(sent)));
       if (isGuardedRedirect(head)) head = await control.race(followWithinOrigin(transport, request, head, options));
       control.timer.enter("receive");
       if (body !== undefined && !watcher) follow.onSendProgress?.(body.byteLength, body.byteLength);
