@@ -359,15 +359,7 @@ export class _ZQHttpClient implements ZQHttpClient {
     follow: ExchangeFollow,
   ): Promise<ZQHttpResponse> {
     const control = new TransferControl(cancelToken, connection.limits);
-    const watcher: UploadWatcher | undefined =
-      follow.stream && body !== undefined && this.streamsUploads
-        ? {
-            onStart: () => control.timer.enter("send"),
-            onProgress: (sent, total) => follow.onSendProgress?.(sent, total),
-            // The body is out; the wait for the answer's head is under the connection limit again.
-            onSent: () => control.timer.enter("connection"),
-          }
-        : undefined;
+    const watcher = follow.stream && body !== undefined && this.streamsUploads ? uploadWatcher(control, follow) : undefined;
     let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
     try {
       control.timer.enter("connection");
@@ -431,6 +423,16 @@ export class _ZQHttpClient implements ZQHttpClient {
       control.finish();
     }
   }
+}
+
+/** Follows a streamed body under the send limit. Made apart from the exchange, which then keeps no closure context. */
+function uploadWatcher(control: TransferControl, follow: ExchangeFollow): UploadWatcher {
+  return {
+    onStart: () => control.timer.enter("send"),
+    onProgress: (sent, total) => follow.onSendProgress?.(sent, total),
+    // The body is out; the wait for the answer's head is under the connection limit again.
+    onSent: () => control.timer.enter("connection"),
+  };
 }
 
 function answerOf(head: TransportResponse, options: ZQRequestOptions, data: unknown): ZQHttpResponse {
