@@ -27,17 +27,66 @@ describe("cancel token", () => {
     expect([signal.aborted, signal.reason, heard, token.signal]).toEqual([true, "gone", 1, signal]);
   });
 
-  it("calls each cancel listener once, in order, and never one that was removed", () => {
+  it.each<[string, (token: ZQCancelToken, listener: (name: string) => () => void) => void, string[]]>([
+    [
+      "a middle one removed",
+      (token, listener) => {
+        const removed = listener("removed");
+        token.onCancel(listener("a"));
+        token.onCancel(removed);
+        token.onCancel(listener("b"));
+        token.removeCancelListener(removed);
+      },
+      ["a", "b"],
+    ],
+    [
+      "the first one removed, then another added",
+      (token, listener) => {
+        const removed = listener("removed");
+        token.onCancel(removed);
+        token.onCancel(listener("a"));
+        token.removeCancelListener(removed);
+        token.onCancel(listener("b"));
+      },
+      ["a", "b"],
+    ],
+    [
+      "the lone one removed, then another added",
+      (token, listener) => {
+        const removed = listener("removed");
+        token.onCancel(removed);
+        token.removeCancelListener(removed);
+        token.onCancel(listener("a"));
+      },
+      ["a"],
+    ],
+    [
+      "one added twice and removed once",
+      (token, listener) => {
+        const twice = listener("twice");
+        token.onCancel(twice);
+        token.onCancel(listener("a"));
+        token.onCancel(twice);
+        token.removeCancelListener(twice);
+      },
+      ["twice", "a"],
+    ],
+  ])("calls each cancel listener once, in order, and never one that was removed: %s", (_, arrange, expected) => {
     const token = new ZQCancelToken();
     const calls: string[] = [];
-    const removed = (): void => void calls.push("removed");
-    token.onCancel(() => calls.push("a"));
-    token.onCancel(removed);
-    token.onCancel(() => calls.push("b"));
-    token.removeCancelListener(removed);
+    const made = new Map<string, () => void>();
+    const listener = (name: string): (() => void) => {
+      let fn = made.get(name);
+      if (!fn) {
+        fn = () => void calls.push(name);
+        made.set(name, fn);
+      }
+      return fn;
+    };
+    arrange(token, listener);
     token.cancel();
     token.cancel();
-    expect(calls).toEqual(["a", "b"]);
+    expect(calls).toEqual(expected);
   });
 
   it("tells a listener added after the cancel nothing (the caller checks isCancelled first)", () => {

@@ -321,6 +321,51 @@ describe("time limits, cancel and connection failures", () => {
     expect([before.kind, before.message, during.kind]).toEqual([ZQTransportErrorKind.cancel, "cancel by user", ZQTransportErrorKind.cancel]);
   });
 
+  it.each([
+    ["a cancel", {}, (token: ZQCancelToken) => token.cancel(), ZQTransportErrorKind.cancel],
+    ["the connection limit", { [ZQHttpServiceTimeoutType.connection]: 100 }, () => undefined, ZQTransportErrorKind.connectionTimeout],
+  ])("closes the connection of an answer that never comes on %s, so the server sees the request end", async (_, timeouts, stop, kind) => {
+    let arrived: () => void = () => undefined;
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    let closed: () => void = () => undefined;
+    const ended = new Promise<void>((resolve) => (closed = resolve));
+    server = await startServer((req) => {
+      req.socket.once("close", closed);
+      arrived();
+    });
+    const token = new ZQCancelToken();
+    const sent = ZQHttpClient.client(testOption({ timeouts }), recordingInterceptor()).request({
+      api: new ZQAbsoluteApi(server.url),
+      method: RequestMethod.GET,
+      cancelToken: token,
+    });
+    await reached;
+    stop(token);
+    expect((await errorOf(sent)).kind).toBe(kind);
+    await ended;
+  });
+
+  it.each([
+    ["a cancel", {}, (token: ZQCancelToken) => token.cancel(), ZQTransportErrorKind.cancel],
+    ["the connection limit", { [ZQHttpServiceTimeoutType.connection]: 100 }, () => undefined, ZQTransportErrorKind.connectionTimeout],
+  ])("ends a transfer through a fetch of its own that ignores the signal on %s", async (_, timeouts, stop, kind) => {
+    let called: () => void = () => undefined;
+    const fetching = new Promise<void>((resolve) => (called = resolve));
+    const neverAnswers = (): Promise<Response> => {
+      called();
+      return new Promise<Response>(() => undefined);
+    };
+    const token = new ZQCancelToken();
+    const sent = ZQHttpClient.client(testOption({ timeouts }), recordingInterceptor(), { fetch: neverAnswers }).request({
+      api: new ZQAbsoluteApi("http://127.0.0.1:9/never"),
+      method: RequestMethod.GET,
+      cancelToken: token,
+    });
+    await fetching;
+    stop(token);
+    expect((await errorOf(sent)).kind).toBe(kind);
+  });
+
   it("fails with the connection kind when nothing listens", async () => {
     const closed = await startServer(() => undefined);
     await closed.close();

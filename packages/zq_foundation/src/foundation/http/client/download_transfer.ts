@@ -9,9 +9,10 @@ import { parseContentRange } from "./content_range";
 import type { HttpTransport, TransportResponse } from "./http_transport";
 import { md5HeaderMatches, Md5Digest } from "./md5_digest";
 import { withQuery } from "./request_address";
-import { expectedBodyLength, readAll, readChunks } from "./response_body";
+import { expectedBodyLength, readChunks } from "./response_body";
 import { TransferControl } from "./transfer_control";
 import type { TransferLimits } from "./transfer_timer";
+import { concatBytes } from "./multipart_body";
 import { sendWithinOrigin } from "./redirect_guard";
 import { badResponseError, cancelMessage, checkedURL, generalError, md5FailMessage } from "./transport_errors";
 
@@ -83,7 +84,11 @@ export async function runDownload(job: DownloadJob): Promise<ZQHttpResponse> {
     );
     control.timer.enter("receive");
     if (head.status < 200 || head.status > 299) {
-      const bytes = await readAll(head.body, control, () => undefined);
+      const parts: Uint8Array[] = [];
+      await readChunks(head.body, control, (chunk) => {
+        parts.push(chunk);
+      });
+      const bytes = concatBytes(parts);
       if (job.type === DownloadType.Append && head.status === 416) {
         // The server has nothing past our offset: the partial file is unusable, start over next time.
         await platform().fs.remove(job.filePath + tempSuffix);

@@ -35,6 +35,13 @@ export interface TransportResponse {
 
 export interface HttpTransport {
   send(request: TransportRequest): Promise<TransportResponse>;
+  /** As `send`, giving fetch's own answer: `transportResponseOf` reads its head, sparing a promise. */
+  fetch(request: TransportRequest): Promise<Response>;
+  /**
+   * Whether an abort of the request's signal always ends a pending `send` (the platform's own
+   * fetch does); otherwise a wait for it must be raced against the stop.
+   */
+  readonly endsOnAbort: boolean;
 }
 
 export function headersToRecord(headers: Headers): Record<string, string> {
@@ -76,11 +83,32 @@ export function watchedBodyStream(bytes: Uint8Array, watcher: UploadWatcher): Re
   );
 }
 
+export function transportResponseOf(response: Response): TransportResponse {
+  return {
+    status: response.status,
+    statusText: response.statusText,
+    headers: headersToRecord(response.headers),
+    body: response.body,
+    opaqueRedirect: response.type === "opaqueredirect",
+  };
+}
+
 /** Sends through fetch; a watched body is streamed (Node's fetch streams request bodies over HTTP/1.1). */
 export class FetchTransport implements HttpTransport {
-  constructor(private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init)) {}
+  private readonly fetchImpl: FetchLike;
+  readonly endsOnAbort: boolean;
 
-  async send(request: TransportRequest): Promise<TransportResponse> {
+  /** Without a fetch of its own, the global one: it is looked up at each send, so a stub put in place later is used. */
+  constructor(fetchImpl?: FetchLike) {
+    this.fetchImpl = fetchImpl ?? ((input, init) => fetch(input, init));
+    this.endsOnAbort = fetchImpl === undefined;
+  }
+
+  send(request: TransportRequest): Promise<TransportResponse> {
+    return this.fetch(request).then(transportResponseOf);
+  }
+
+  fetch(request: TransportRequest): Promise<Response> {
     const init: RequestInit & { duplex?: "half" } = {
       method: request.method,
       headers: request.headers,
@@ -97,13 +125,6 @@ export class FetchTransport implements HttpTransport {
         init.body = request.body as BodyInit;
       }
     }
-    const response = await this.fetchImpl(request.url, init);
-    return {
-      status: response.status,
-      statusText: response.statusText,
-      headers: headersToRecord(response.headers),
-      body: response.body,
-      opaqueRedirect: response.type === "opaqueredirect",
-    };
+    return this.fetchImpl(request.url, init);
   }
 }

@@ -48,8 +48,12 @@ export function mergeHeaders(
   requestHeaders: Readonly<Record<string, unknown>> | undefined,
 ): Record<string, string> {
   const merged: Record<string, string> = {};
-  if (requestHeaders === undefined || Object.keys(requestHeaders).length === 0) {
-    for (const [name, value] of Object.entries(optionHeaders)) if (value !== null && value !== undefined) merged[name] = String(value);
+  if (requestHeaders === undefined || isEmpty(requestHeaders)) {
+    for (const name in optionHeaders) {
+      if (!Object.hasOwn(optionHeaders, name)) continue;
+      const value = optionHeaders[name];
+      if (value !== null && value !== undefined) merged[name] = String(value);
+    }
     return merged;
   }
   const put = (name: string, value: unknown): void => {
@@ -62,6 +66,11 @@ export function mergeHeaders(
   for (const [name, value] of Object.entries(optionHeaders)) put(name, value);
   for (const [name, value] of Object.entries(requestHeaders ?? {})) put(name, value);
   return merged;
+}
+
+function isEmpty(record: Readonly<Record<string, unknown>>): boolean {
+  for (const name in record) if (Object.hasOwn(record, name)) return false;
+  return true;
 }
 
 export function headerValue(headers: Readonly<Record<string, string>>, name: string): string | undefined {

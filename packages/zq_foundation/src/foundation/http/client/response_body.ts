@@ -1,6 +1,5 @@
 import { ZQHttpResponseType } from "../transport/zq_http_response_type";
 import type { TransferControl } from "./transfer_control";
-import { concatBytes } from "./multipart_body";
 import { parseJsonText } from "../../../utils/json_reader";
 
 /**
@@ -30,40 +29,6 @@ export async function readChunks(
   } finally {
     control.releaseReader();
   }
-}
-
-/**
- * The whole body, reporting the bytes received after each chunk. A body that came in one chunk is
- * that chunk, which may be a view into a larger buffer of the transport (see `ownBytes`). The same
- * reading as `readChunks`, written out: this runs for every plain request, so it spares a layer.
- */
-export async function readAll(
-  body: ReadableStream<Uint8Array> | null,
-  control: TransferControl,
-  onProgress: (received: number) => void,
-): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  if (body) {
-    const reader = body.getReader();
-    control.cancelOnStop(reader);
-    let received = 0;
-    try {
-      for (;;) {
-        const next = await reader.read();
-        if (control.stopped) return await control.whenStopped();
-        if (next.done) break;
-        chunks.push(next.value);
-        received += next.value.byteLength;
-        onProgress(received);
-      }
-    } catch (error) {
-      reader.cancel().catch(() => undefined);
-      throw error;
-    } finally {
-      control.releaseReader();
-    }
-  }
-  return chunks.length === 1 ? chunks[0]! : concatBytes(chunks);
 }
 
 /** The bytes as a plain Uint8Array over a buffer of their own, for code outside the client. */

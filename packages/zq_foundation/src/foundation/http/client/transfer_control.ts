@@ -30,7 +30,7 @@ export class TransferControl {
    * Plain callbacks rather than signal listeners: those cost more than the rest of a small
    * request. A transfer has one or two at a time, so a list beats a set.
    */
-  private stopListeners: ((stopped: Error) => void)[] = [];
+  private stopListeners: ((stopped: Error) => void)[] | undefined;
   /** The body being read, cancelled by a stop. */
   private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
 
@@ -64,8 +64,8 @@ export class TransferControl {
     this.reader = undefined;
     if (reader) cancelQuietly(reader);
     const listeners = this.stopListeners;
-    if (listeners.length === 0) return;
-    this.stopListeners = [];
+    if (listeners === undefined || listeners.length === 0) return;
+    this.stopListeners = undefined;
     const stopped = stoppedError();
     for (const listener of listeners) listener(stopped);
   }
@@ -79,7 +79,7 @@ export class TransferControl {
       listener(stoppedError());
       return;
     }
-    this.stopListeners.push(listener);
+    (this.stopListeners ??= []).push(listener);
   }
 
   /**
@@ -99,7 +99,7 @@ export class TransferControl {
   /** Ends the timers and the link to the cancel token; call once the transfer is over. */
   finish(): void {
     this.timer.stop();
-    this.stopListeners.length = 0;
+    this.stopListeners = undefined;
     this.reader = undefined;
     this.cancelToken.removeCancelListener(this.onCancel);
   }
@@ -116,7 +116,7 @@ export class TransferControl {
     return new Promise<T>((resolve, reject) => {
       // Whichever comes first settles the race; the other call is then ignored by the promise.
       // `reject` stays listed until the stop or `finish`, which is harmless and spares a wrapper.
-      this.stopListeners.push(reject);
+      (this.stopListeners ??= []).push(reject);
       work.then(resolve, reject);
     });
   }

@@ -17,22 +17,22 @@ import {
   type ZQHttpHTMLArgs,
   type ZQHttpHeaders,
   type ZQHttpInterceptor,
-  type ZQHttpInterceptorHandler,
   type ZQHttpProgress,
   type ZQHttpRequestArgs,
   type ZQHttpUploadArgs,
   type ZQResponseHead,
 } from "./client_api";
 import { resumeOffset, runDownload } from "./download_transfer";
-import { FetchTransport, type HttpTransport, type UploadWatcher } from "./http_transport";
-import { callInterceptor, type InterceptorOutcome } from "./interceptor_call";
+import { FetchTransport, transportResponseOf, type HttpTransport, type TransportRequest, type TransportResponse, type UploadWatcher } from "./http_transport";
+import { callInterceptor, errorStep, requestStep, responseStep, type InterceptorOutcome, type InterceptorStep } from "./interceptor_call";
 import { lastSegment, mediaTypeOf } from "./media_type";
 import { buildMultipartBody, formFieldsOf, type MultipartFile } from "./multipart_body";
 import { addressOf, headerValue, mergeHeaders, withoutHeader, withQuery } from "./request_address";
-import { expectedBodyLength, ownBytes, parseBodyText, readAll } from "./response_body";
+import { expectedBodyLength, ownBytes, parseBodyText } from "./response_body";
+import { concatBytes } from "./multipart_body";
 import { TransferControl } from "./transfer_control";
 import type { TransferLimits } from "./transfer_timer";
-import { sendWithinOrigin } from "./redirect_guard";
+import { followWithinOrigin, isGuardedRedirect } from "./redirect_guard";
 import { badResponseError, checkedURL, generalError, lastingError } from "./transport_errors";
 
 /** What a client reads from its option once, on its first transfer, and keeps. */
@@ -60,12 +60,23 @@ function verbOf(method: RequestMethod): string {
   }
 }
 
-/** The two steps of one kind of transfer; given the client so they need not close over it. */
-interface Exchange {
+/**
+ * The two steps of one kind of transfer, given the client and the transfer's arguments so that
+ * the common kinds are shared objects and a transfer makes no closures for them.
+ */
+interface Exchange<A> {
   /** The request options before the interceptor sees them. */
-  options(client: _ZQHttpClient, connection: Connection, headers: Record<string, string>): ZQRequestOptions | Promise<ZQRequestOptions>;
+  options(client: _ZQHttpClient, args: A, connection: Connection, headers: Record<string, string>): ZQRequestOptions | Promise<ZQRequestOptions>;
   /** Sends the options the interceptor handed on and reads the answer; throws transport errors. */
-  send(client: _ZQHttpClient, options: ZQRequestOptions, connection: Connection): Promise<ZQHttpResponse>;
+  send(client: _ZQHttpClient, args: A, options: ZQRequestOptions, connection: Connection): Promise<ZQHttpResponse>;
+}
+
+/** What an exchange reports while sending and receiving; a transfer's arguments serve as one. */
+interface ExchangeFollow {
+  /** The body goes out as a stream that reports its progress. */
+  readonly stream?: boolean;
+  readonly onSendProgress?: ZQHttpProgress | undefined;
+  readonly onReceiveProgress?: ZQHttpProgress | undefined;
 }
 
 const utf8 = new TextEncoder();
@@ -86,6 +97,25 @@ export class _ZQHttpClient implements ZQHttpClient {
    */
   private readonly streamsUploads: boolean;
 
+  private static readonly plainExchange: Exchange<ZQHttpRequestArgs> = {
+    options(client, args, connection, headers) {
+      const sendsBody = !queryMethods.has(args.method);
+      return client.optionsFor(args.api, connection, verbOf(args.method), headers, connection.responseType, args.parameters, sendsBody);
+    },
+    send(client, args, options, connection) {
+      return client.sendData(options, connection, args.cancelToken, connection.responseType, args);
+    },
+  };
+
+  private static readonly pageExchange: Exchange<ZQHttpHTMLArgs> = {
+    options(client, args, connection, headers) {
+      return client.optionsFor(args.api, connection, "GET", headers, ZQHttpResponseType.plain, args.parameters, false);
+    },
+    send(client, args, options, connection) {
+      return client.sendData(options, connection, args.cancelToken, ZQHttpResponseType.plain, args);
+    },
+  };
+
   constructor(
     readonly option: ZQHttpClientOption,
     readonly interceptor: ZQHttpInterceptor,
@@ -104,37 +134,22 @@ export class _ZQHttpClient implements ZQHttpClient {
   }
 
   request(args: ZQHttpRequestArgs): Promise<ZQHttpResponse> {
-    const sendsBody = !queryMethods.has(args.method);
-    return this.run(args.headers, {
-      options(client, connection, headers) {
-        return client.optionsFor(args.api, connection, verbOf(args.method), headers, connection.responseType, args.parameters, sendsBody);
-      },
-      send(client, options, connection) {
-        return client.sendData(options, connection, args.cancelToken, connection.responseType, args.onSendProgress, args.onReceiveProgress);
-      },
-    });
+    return this.run(args, _ZQHttpClient.plainExchange);
   }
 
   requestHTML(args: ZQHttpHTMLArgs): Promise<ZQHttpResponse<string>> {
-    return this.run(args.headers, {
-      options(client, connection, headers) {
-        return client.optionsFor(args.api, connection, "GET", headers, ZQHttpResponseType.plain, args.parameters, false);
-      },
-      send(client, options, connection) {
-        return client.sendData(options, connection, args.cancelToken, ZQHttpResponseType.plain, undefined, args.onReceiveProgress);
-      },
-    }) as Promise<ZQHttpResponse<string>>;
+    return this.run(args, _ZQHttpClient.pageExchange) as Promise<ZQHttpResponse<string>>;
   }
 
   upload(args: ZQHttpUploadArgs): Promise<ZQHttpResponse> {
-    return this.run(args.headers, {
-      options(client, connection, headers) {
+    return this.run(args, {
+      options(client, _args, connection, headers) {
         const options = client.optionsFor(args.api, connection, "POST", headers, connection.responseType, undefined, false);
         const fields = args.parameters;
         if (fields && Object.keys(fields).length > 0) options.data = fields;
         return options;
       },
-      async send(client, options, connection) {
+      async send(client, _args, options, connection) {
         const files: MultipartFile[] = [];
         for (const [name, path] of Object.entries(args.uploadFiles)) {
           let bytes: Uint8Array;
@@ -159,8 +174,8 @@ export class _ZQHttpClient implements ZQHttpClient {
     const type = args.downloadType ?? DownloadType.Download;
     // The length of the partial file is read once: the range asked for is where the file continues.
     let offset = 0;
-    return this.run(args.headers, {
-      async options(client, connection, headers) {
+    return this.run(args, {
+      async options(client, _args, connection, headers) {
         const options = client.optionsFor(args.api, connection, "GET", headers, connection.responseType, args.parameters, false);
         if (type === DownloadType.Append) {
           offset = await resumeOffset(args.filePath);
@@ -168,7 +183,7 @@ export class _ZQHttpClient implements ZQHttpClient {
         }
         return options;
       },
-      send: (client, options, connection) =>
+      send: (client, _args, options, connection) =>
         runDownload({
           transport: client.transport,
           limits: connection.limits,
@@ -177,8 +192,7 @@ export class _ZQHttpClient implements ZQHttpClient {
           filePath: args.filePath,
           type,
           offset,
-          errorBody: async (bytes, head) =>
-            client.bodyOf(bytes, options, { statusCode: head.status, headers: head.headers }, connection.responseType, false),
+          errorBody: async (bytes, head) => client.bodyOf(bytes, options, head.status, head.headers, connection.responseType, false),
           onReceiveProgress: args.onReceiveProgress,
         }),
     });
@@ -223,7 +237,7 @@ export class _ZQHttpClient implements ZQHttpClient {
       method,
       url: addressOf(api, connection.baseURL),
       headers,
-      queryParameters: sendsBody ? {} : { ...(parameters ?? {}) },
+      queryParameters: sendsBody || parameters === undefined ? {} : { ...parameters },
       responseType,
       extra: {},
     };
@@ -236,19 +250,19 @@ export class _ZQHttpClient implements ZQHttpClient {
    * anything is sent; an answer goes through its response step; every transport failure goes
    * through its error step, which may still answer the transfer.
    */
-  private async run(requestHeaders: ZQHttpHeaders | undefined, exchange: Exchange): Promise<ZQHttpResponse> {
+  private async run<A extends { readonly headers?: ZQHttpHeaders | undefined }>(args: A, exchange: Exchange<A>): Promise<ZQHttpResponse> {
     let connection: Connection;
     let headers: Record<string, string>;
     try {
       const ready = this.connection();
       connection = ready instanceof Promise ? await ready : ready;
-      headers = mergeHeaders(await this.option.headers(), requestHeaders);
+      headers = mergeHeaders(await this.option.headers(), args.headers);
     } catch (error) {
       throw error instanceof ZQHttpTransportError ? error : generalError(error, unsentOptions(this.option));
     }
     let options: ZQRequestOptions;
     try {
-      const made = exchange.options(this, connection, headers);
+      const made = exchange.options(this, args, connection, headers);
       options = made instanceof Promise ? await made : made;
     } catch (error) {
       // The address or the request itself is at fault (a refused path value): a second try fails alike.
@@ -256,7 +270,7 @@ export class _ZQHttpClient implements ZQHttpClient {
     }
 
     // Interceptor steps usually decide at once; their decisions are awaited only when they do not.
-    const asked = this.intercept<ZQRequestOptions>((handler) => this.interceptor.onRequest(options, handler), options);
+    const asked = this.intercept(options, requestStep, options);
     const before = asked instanceof Promise ? await asked : asked;
     if (before.kind === "resolve") return before.response;
     if (before.kind === "reject") throw before.error;
@@ -264,28 +278,25 @@ export class _ZQHttpClient implements ZQHttpClient {
 
     let response: ZQHttpResponse;
     try {
-      response = await exchange.send(this, options, connection);
+      response = await exchange.send(this, args, options, connection);
     } catch (error) {
       const failure = error instanceof ZQHttpTransportError ? error : generalError(error, options);
-      const told = this.intercept<ZQHttpTransportError>((handler) => this.interceptor.onError(failure, handler), options);
+      const told = this.intercept(failure, errorStep, options);
       const handled = told instanceof Promise ? await told : told;
       if (handled.kind === "resolve") return handled.response;
       throw handled.kind === "next" ? handled.item : handled.error;
     }
 
-    const shown = this.intercept<ZQHttpResponse>((handler) => this.interceptor.onResponse(response, handler), options);
+    const shown = this.intercept(response, responseStep, options);
     const after = shown instanceof Promise ? await shown : shown;
     if (after.kind === "reject") throw after.error;
     return after.kind === "next" ? after.item : after.response;
   }
 
   /** Runs one interceptor step; an exception thrown inside it fails the transfer as a general failure. */
-  private intercept<T>(
-    step: (handler: ZQHttpInterceptorHandler<T>) => void,
-    options: ZQRequestOptions,
-  ): InterceptorOutcome<T> | Promise<InterceptorOutcome<T>> {
+  private intercept<I, T>(item: I, step: InterceptorStep<I, T>, options: ZQRequestOptions): InterceptorOutcome<T> | Promise<InterceptorOutcome<T>> {
     try {
-      return callInterceptor(step);
+      return callInterceptor(this.interceptor, item, step);
     } catch (error) {
       throw error instanceof ZQHttpTransportError ? error : generalError(error, options);
     }
@@ -296,12 +307,10 @@ export class _ZQHttpClient implements ZQHttpClient {
     connection: Connection,
     cancelToken: ZQCancelToken,
     responseType: ZQHttpResponseType,
-    onSendProgress: ZQHttpProgress | undefined,
-    onReceiveProgress: ZQHttpProgress | undefined,
+    follow: ExchangeFollow,
   ): Promise<ZQHttpResponse> {
-    const follow = { stream: false, onSendProgress, onReceiveProgress };
     // Without a body there is nothing to wait for before the exchange.
-    if (options.data === undefined) return this.exchange({ ...options }, connection, cancelToken, responseType, undefined, follow);
+    if (options.data === undefined) return this.exchange(options, connection, cancelToken, responseType, undefined, follow);
     return this.sendWithBody(options, connection, cancelToken, responseType, follow);
   }
 
@@ -310,7 +319,7 @@ export class _ZQHttpClient implements ZQHttpClient {
     connection: Connection,
     cancelToken: ZQCancelToken,
     responseType: ZQHttpResponseType,
-    follow: { stream: boolean; onSendProgress: ZQHttpProgress | undefined; onReceiveProgress: ZQHttpProgress | undefined },
+    follow: ExchangeFollow,
   ): Promise<ZQHttpResponse> {
     let headers = options.headers;
     const text = JSON.stringify(options.data);
@@ -324,10 +333,17 @@ export class _ZQHttpClient implements ZQHttpClient {
    * for the response type. An error page need not be readable (it is kept as text); a success that
    * cannot be read is a failure. Without a cipher the body is read at once, sparing a turn.
    */
-  private bodyOf(bytes: Uint8Array, options: ZQRequestOptions, head: ZQResponseHead, responseType: ZQHttpResponseType, ok: boolean): unknown {
-    if (this.encrypt) return decipheredBody(this.encrypt, bytes, options, head, responseType, ok);
+  private bodyOf(
+    bytes: Uint8Array,
+    options: ZQRequestOptions,
+    statusCode: number,
+    headers: Readonly<Record<string, string>>,
+    responseType: ZQHttpResponseType,
+    ok: boolean,
+  ): unknown {
+    if (this.encrypt) return decipheredBody(this.encrypt, bytes, options, { statusCode, headers }, responseType, ok);
     try {
-      return parseBodyText(utf8Decoder.decode(bytes), responseType, head.headers["content-type"]);
+      return parseBodyText(utf8Decoder.decode(bytes), responseType, headers["content-type"]);
     } catch (error) {
       return unreadableBody(error, bytes, ok);
     }
@@ -340,63 +356,68 @@ export class _ZQHttpClient implements ZQHttpClient {
     cancelToken: ZQCancelToken,
     responseType: ZQHttpResponseType,
     body: Uint8Array | undefined,
-    follow: { stream: boolean; onSendProgress?: ZQHttpProgress | undefined; onReceiveProgress?: ZQHttpProgress | undefined },
+    follow: ExchangeFollow,
   ): Promise<ZQHttpResponse> {
     const control = new TransferControl(cancelToken, connection.limits);
-    const watcher: UploadWatcher | undefined =
-      follow.stream && body !== undefined && this.streamsUploads
-        ? {
-            onStart: () => control.timer.enter("send"),
-            onProgress: (sent, total) => follow.onSendProgress?.(sent, total),
-            // The body is out; the wait for the answer's head is under the connection limit again.
-            onSent: () => control.timer.enter("connection"),
-          }
-        : undefined;
+    const watcher = follow.stream && body !== undefined && this.streamsUploads ? uploadWatcher(control, follow) : undefined;
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
     try {
       control.timer.enter("connection");
-      const head = await control.race(
-        sendWithinOrigin(
-          this.transport,
-          {
-            url: checkedURL(withQuery(options.url, options.queryParameters), options),
-            method: options.method,
-            headers: options.headers,
-            body,
-            redirect: "manual",
-            signal: control.signal,
-            upload: watcher,
-          },
-          options,
-        ),
-      );
+      const request: TransportRequest = {
+        url: checkedURL(withQuery(options.url, options.queryParameters), options),
+        method: options.method,
+        headers: options.headers,
+        body,
+        redirect: "manual",
+        signal: control.signal,
+        upload: watcher,
+      };
+      const transport = this.transport;
+      const sent = transport.fetch(request);
+      let head = transportResponseOf(await (transport.endsOnAbort ? sent : control.race(sent)));
+      if (isGuardedRedirect(head)) head = await control.race(followWithinOrigin(transport, request, head, options));
       control.timer.enter("receive");
       if (body !== undefined && !watcher) follow.onSendProgress?.(body.byteLength, body.byteLength);
+
+      // The body is read here, not in a helper: every plain request comes this way, and each async
+      // layer is one more frame and promise. A stop of the transfer cancels the reader, which ends
+      // a pending read whatever the fetch below does with its signal.
       const total = expectedBodyLength(head.headers);
-      const bytes = await readAll(head.body, control, (received) => {
-        if (total >= 0) follow.onReceiveProgress?.(received, total);
-      });
+      let only: Uint8Array | undefined;
+      let chunks: Uint8Array[] | undefined;
+      if (head.body) {
+        reader = head.body.getReader();
+        control.cancelOnStop(reader);
+        for (let received = 0; ; ) {
+          const next = await reader.read();
+          if (control.stopped) return await control.whenStopped();
+          if (next.done) break;
+          const chunk = next.value;
+          if (only === undefined) only = chunk;
+          else (chunks ??= [only]).push(chunk);
+          received += chunk.byteLength;
+          if (total >= 0) follow.onReceiveProgress?.(received, total);
+        }
+        reader = undefined;
+      }
       control.finish();
+      // A body that came in one chunk is that chunk, which may be a view into a larger buffer of the transport (see `ownBytes`).
+      const bytes = chunks ? concatBytes(chunks) : (only ?? new Uint8Array(0));
 
       const ok = head.status >= 200 && head.status <= 299;
-      const answer = (data: unknown): ZQHttpResponse => ({
-        statusCode: head.status,
-        statusMessage: head.statusText,
-        headers: head.headers,
-        data,
-        requestOptions: options,
-      });
       let data: unknown;
       try {
-        const read = this.bodyOf(bytes, options, { statusCode: head.status, headers: head.headers }, responseType, ok);
+        const read = this.bodyOf(bytes, options, head.status, head.headers, responseType, ok);
         data = read instanceof Promise ? ((await read) as unknown) : read;
       } catch (error) {
         // The answer arrived but cannot be read: it fails with the answer (its text) attached, and is not sent again.
-        throw generalError(error, options, answer(utf8Decoder.decode(bytes)));
+        throw generalError(error, options, answerOf(head, options, utf8Decoder.decode(bytes)));
       }
-      const response = answer(data);
+      const response = answerOf(head, options, data);
       if (!ok) throw badResponseError(response);
       return response;
     } catch (error) {
+      reader?.cancel().catch(() => undefined);
       throw control.errorFor(error, options);
     } finally {
       control.finish();
@@ -404,6 +425,19 @@ export class _ZQHttpClient implements ZQHttpClient {
   }
 }
 
+/** Follows a streamed body under the send limit. Made apart from the exchange, which then keeps no closure context. */
+function uploadWatcher(control: TransferControl, follow: ExchangeFollow): UploadWatcher {
+  return {
+    onStart: () => control.timer.enter("send"),
+    onProgress: (sent, total) => follow.onSendProgress?.(sent, total),
+    // The body is out; the wait for the answer's head is under the connection limit again.
+    onSent: () => control.timer.enter("connection"),
+  };
+}
+
+function answerOf(head: TransportResponse, options: ZQRequestOptions, data: unknown): ZQHttpResponse {
+  return { statusCode: head.status, statusMessage: head.statusText, headers: head.headers, data, requestOptions: options };
+}
 
 async function decipheredBody(
   encrypt: ZQHttpEncrypt,

@@ -34,18 +34,30 @@ export abstract class _ZQRequestStageNode extends ZQExtraProperty {
       this.built = true;
       this.callBuilder(previous);
     }
-    const client = await ZQHttpManager.instance.clientByID(this.builder.clientID);
+    const manager = ZQHttpManager.instance;
+    // Taken after a turn even when the gate is open, so the callbacks chained after `start` are in place.
+    await manager.gateWait();
+    const client = manager.clientUnder(this.builder.clientID);
     const process = client?.process;
     process?.onRequestNodeStart(this.builder);
 
     // The node ends for the extra process also when a callback throws, so what it showed
     // for the node (a loading indicator) goes away.
     try {
-      const results: ZQResult[] = [];
       const { requests, cancelTokens } = this.builder;
+      // Sized up front: the results are known to be one per request.
+      const results = new Array<ZQResult>(requests.length);
       for (let i = 0; i < requests.length; i++) {
-        const result = await this.handle(requests[i]!, cancelTokens[i]!, client);
-        results.push(result);
+        const request = requests[i]!;
+        let result: ZQResult;
+        if (process === undefined && this.callbacks.onCache === undefined) {
+          // No extra process to ask and no cache to mirror: the send routine alone.
+          result = await sendRequest(request, cancelTokens[i]!, client, this.progressOf(request));
+          this.rethrowProgressFailure();
+        } else {
+          result = await this.handle(request, cancelTokens[i]!, client);
+        }
+        results[i] = result;
         this.report(result);
       }
       this.callbacks.onFinished?.(results);

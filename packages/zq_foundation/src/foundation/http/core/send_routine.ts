@@ -70,40 +70,53 @@ function transfer(request: ZQRequest, token: ZQCancelToken, client: ZQHttpClient
 }
 
 /**
- * Sends one request through the client and makes its result; never throws. A transport failure
+ * Sends one request through the client and makes its result; never rejects. A transport failure
  * without an answer is sent again after a pause while the request's retry count lasts.
+ *
+ * Not an async function: an answer that arrives becomes the result in one step, without a frame
+ * of its own kept for every request.
  */
-export async function sendRequest(
+export function sendRequest(
   request: ZQRequest,
   token: ZQCancelToken,
   client: ZQHttpClient | undefined,
   progress: ZQRequestProgress,
 ): Promise<ZQResult> {
-  if (request.state === ZQRequestState.Canceled) return new _ZQResult(request, token, undefined, undefined);
+  if (request.state === ZQRequestState.Canceled) return Promise.resolve(new _ZQResult(request, token, undefined, undefined));
   request.state = ZQRequestState.Requesting;
-
-  let response: ZQHttpResponse | undefined;
-  let error: ZQResultError | undefined;
-  if (!client) {
-    error = ZQHttpErrors.error(ZQHttpErrorType.emptyClient);
-  } else {
-    try {
-      const started = transfer(request, token, client, progress);
-      const outcome = started instanceof Error ? started : await started;
-      if (outcome instanceof Error) error = outcome;
-      else response = outcome;
-    } catch (thrown) {
-      if (thrown instanceof ZQHttpTransportError) {
-        // An answer goes on the result only as an error status: a 2xx whose body could not be read stays on the error.
-        response = thrown.kind === ZQTransportErrorKind.badResponse ? thrown.response : undefined;
-        error = thrown;
-      } else {
-        error = thrown instanceof Error ? thrown : new Error(String(thrown));
-      }
-    }
+  if (!client) return afterFailure(request, token, client, progress, undefined, ZQHttpErrors.error(ZQHttpErrorType.emptyClient));
+  let started: Promise<ZQHttpResponse> | ZQResultError;
+  try {
+    started = transfer(request, token, client, progress);
+  } catch (thrown) {
+    return afterThrow(request, token, client, progress, thrown);
   }
+  if (started instanceof Error) return afterFailure(request, token, client, progress, undefined, started);
+  return started.then(
+    (response) => new _ZQResult(request, token, response, undefined),
+    (thrown: unknown) => afterThrow(request, token, client, progress, thrown),
+  );
+}
 
-  if (error && isRetryable(error) && !token.isCancelled && request.retryCount > 0) {
+/** What the client threw: its transport error (with the answer of an error status), or any other failure. */
+function afterThrow(request: ZQRequest, token: ZQCancelToken, client: ZQHttpClient, progress: ZQRequestProgress, thrown: unknown): Promise<ZQResult> {
+  if (thrown instanceof ZQHttpTransportError) {
+    // An answer goes on the result only as an error status: a 2xx whose body could not be read stays on the error.
+    const response = thrown.kind === ZQTransportErrorKind.badResponse ? thrown.response : undefined;
+    return afterFailure(request, token, client, progress, response, thrown);
+  }
+  return afterFailure(request, token, client, progress, undefined, thrown instanceof Error ? thrown : new Error(String(thrown)));
+}
+
+async function afterFailure(
+  request: ZQRequest,
+  token: ZQCancelToken,
+  client: ZQHttpClient | undefined,
+  progress: ZQRequestProgress,
+  response: ZQHttpResponse | undefined,
+  error: ZQResultError,
+): Promise<ZQResult> {
+  if (isRetryable(error) && !token.isCancelled && request.retryCount > 0) {
     request.retryCount -= 1;
     await retryWait(RETRY_DELAY_MS, token);
     // Cancelled during the wait (also through its token alone): nothing more is sent.

@@ -57,7 +57,16 @@ export class ZQHttpManager {
     return this.gate.then(() => this.clientUnder(id));
   }
 
-  private clientUnder(id: number | undefined): ZQHttpClient | undefined {
+  /**
+   * Nothing once the gate is open, else the wait for it: a request node awaits this (a turn even
+   * when the gate is open, as with `clientByID`) and then takes `clientUnder` without another promise.
+   */
+  gateWait(): Promise<void> | undefined {
+    return this.gateOpen ? undefined : this.gate;
+  }
+
+  /** The default client (no id) or the client under the id, now. */
+  clientUnder(id: number | undefined): ZQHttpClient | undefined {
     return id === undefined ? this.defaultClient : this.clients.get(id);
   }
 

@@ -16,27 +16,31 @@ function registryOfEngine(): Map<object, _ZQHttpService> {
 }
 
 export class _ZQHttpService implements ZQHttpService {
-  private readonly stages = new Set<_ZQRequestStage>();
+  /** The usual lone running stage; a set only when there are more at once. */
+  private stage: _ZQRequestStage | undefined;
+  private moreStages: Set<_ZQRequestStage> | undefined;
   /** The registry of the engine the service was made on; a stage ending later reaches the same one. */
   private readonly registry = registryOfEngine();
 
   constructor(readonly owner: object) {}
 
   get runningStages(): number {
-    return this.stages.size;
+    return (this.stage ? 1 : 0) + (this.moreStages?.size ?? 0);
   }
 
   start(builderFunction: ZQStartBuilderFunction): ZQRequestStage {
     if (!this.registry.has(this.owner)) this.registry.set(this.owner, this);
     const stage = new _ZQRequestStage(builderFunction, (over) => this.stageOver(over));
-    this.stages.add(stage);
+    if (this.stage === undefined) this.stage = stage;
+    else (this.moreStages ??= new Set()).add(stage);
     void stage.run();
     return stage;
   }
 
   private stageOver(stage: _ZQRequestStage): void {
-    this.stages.delete(stage);
-    if (this.stages.size === 0 && this.registry.get(this.owner) === this) this.registry.delete(this.owner);
+    if (this.stage === stage) this.stage = undefined;
+    else this.moreStages?.delete(stage);
+    if (this.runningStages === 0 && this.registry.get(this.owner) === this) this.registry.delete(this.owner);
   }
 }
 

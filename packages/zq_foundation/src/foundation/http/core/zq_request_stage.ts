@@ -59,7 +59,7 @@ class LazyOutcome<T> {
 }
 
 export class _ZQRequestStage implements ZQRequestStage {
-  private readonly nodes: _ZQRequestStageNode[] = [];
+  private readonly nodes: _ZQRequestStageNode[];
   private step = 0;
   private lastResults: ZQResult[] | undefined;
   private readonly first = new LazyOutcome<ZQResult | undefined>();
@@ -77,7 +77,8 @@ export class _ZQRequestStage implements ZQRequestStage {
     builderFunction: ZQStartBuilderFunction,
     private readonly onOver: (stage: _ZQRequestStage) => void,
   ) {
-    this.nodes.push(new _ZQStartRequestStageNode(builderFunction));
+    // Made with its first node, so the list is sized for the usual one.
+    this.nodes = [new _ZQStartRequestStageNode(builderFunction)];
   }
 
   /** Runs the nodes; the start node's builder runs before this returns. Never rejects. */

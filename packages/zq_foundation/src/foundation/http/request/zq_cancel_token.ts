@@ -9,7 +9,9 @@ export class ZQCancelToken {
   private controller: AbortController | undefined;
   private cancelled = false;
   private reasonText: string | undefined;
-  private listeners: (() => void)[] | undefined;
+  /** The usual single listener (the running transfer) needs no list. */
+  private listener: (() => void) | undefined;
+  private moreListeners: (() => void)[] | undefined;
 
   get isCancelled(): boolean {
     return this.cancelled;
@@ -33,19 +35,12 @@ export class ZQCancelToken {
     this.cancelled = true;
     this.reasonText = reason;
     this.controller?.abort(reason);
-    const listeners = this.listeners;
-    this.listeners = undefined;
-    if (!listeners) return;
-    for (const listener of listeners) {
-      try {
-        listener();
-      } catch (error) {
-        // As with a listener of the signal: the failure is reported, the other listeners still run.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    const first = this.listener;
+    const more = this.moreListeners;
+    this.listener = undefined;
+    this.moreListeners = undefined;
+    if (first) tell(first);
+    if (more) for (const listener of more) tell(listener);
   }
 
   /**
@@ -54,13 +49,25 @@ export class ZQCancelToken {
    */
   onCancel(listener: () => void): void {
     if (this.cancelled) return;
-    (this.listeners ??= []).push(listener);
+    if (this.listener === undefined && this.moreListeners === undefined) this.listener = listener;
+    else (this.moreListeners ??= []).push(listener);
   }
 
   removeCancelListener(listener: () => void): void {
-    const listeners = this.listeners;
-    if (!listeners) return;
-    const at = listeners.lastIndexOf(listener);
-    if (at >= 0) listeners.splice(at, 1);
+    const more = this.moreListeners;
+    const at = more ? more.lastIndexOf(listener) : -1;
+    if (at >= 0) more!.splice(at, 1);
+    else if (this.listener === listener) this.listener = undefined;
+  }
+}
+
+function tell(listener: () => void): void {
+  try {
+    listener();
+  } catch (error) {
+    // As with a listener of the signal: the failure is reported, the other listeners still run.
+    queueMicrotask(() => {
+      throw error;
+    });
   }
 }

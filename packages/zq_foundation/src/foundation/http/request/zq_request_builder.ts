@@ -8,13 +8,25 @@ import { ZQRequest, type ZQRequestInit } from "./zq_request";
 export class ZQRequestBuilder extends ZQExtraProperty {
   /** The registered client to use; absent means the default client. */
   clientID: number | undefined;
-  readonly requests: ZQRequest[] = [];
-  readonly cancelTokens: ZQCancelToken[] = [];
+  // Begun with their first entry, the lists are sized for it: most builders send one request.
+  private requestList: ZQRequest[] | undefined;
+  private tokenList: ZQCancelToken[] | undefined;
+
+  get requests(): ZQRequest[] {
+    return (this.requestList ??= []);
+  }
+
+  get cancelTokens(): ZQCancelToken[] {
+    return (this.tokenList ??= []);
+  }
 
   build(api: ZQApi, method: RequestMethod, init: ZQRequestInit = {}): ZQRequest {
     const request = new ZQRequest(api, method, init);
-    this.requests.push(request);
-    this.cancelTokens.push(new ZQCancelToken());
+    const token = new ZQCancelToken();
+    if (this.requestList) this.requestList.push(request);
+    else this.requestList = [request];
+    if (this.tokenList) this.tokenList.push(token);
+    else this.tokenList = [token];
     return request;
   }
 }
