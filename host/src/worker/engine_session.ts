@@ -1,6 +1,6 @@
 import { PlatformError, checkBytes, checkRange, resolveForChange, resolveUnderRoots } from "zq_platform";
 import {
-  toWireError, WEB_APP_ROOTS, WEB_READ_ONLY_ROOTS,
+  toWireError, WEB_APP_ROOTS, WEB_READABLE_ROOTS, WEB_READ_ONLY_ROOTS,
   type WorkerNotice, type WorkerOpName, type WorkerOps, type WorkerReply, type WorkerRequest,
 } from "zq_platform/web";
 import type { AppFiles } from "./app_files";
@@ -19,18 +19,16 @@ export interface WorkerServices {
 
 type Handlers = { [K in WorkerOpName]: (...args: WorkerOps[K]["args"]) => Promise<WorkerOps[K]["result"]> | WorkerOps[K]["result"] };
 
-const readableRoots: readonly string[] = [...WEB_APP_ROOTS, ...WEB_READ_ONLY_ROOTS];
-
 /** A path to read: under any root. */
 function readPath(path: unknown): string {
   if (typeof path !== "string") throw new PlatformError("invalid-argument", "a path must be a text");
-  return resolveUnderRoots(path, readableRoots);
+  return resolveUnderRoots(path, WEB_READABLE_ROOTS);
 }
 
 /** A path to change: under the read-only roots only for the host's own session. */
 function changePath(path: unknown, host: boolean): string {
   if (typeof path !== "string") throw new PlatformError("invalid-argument", "a path must be a text");
-  return host ? resolveUnderRoots(path, readableRoots) : resolveForChange(path, WEB_APP_ROOTS, WEB_READ_ONLY_ROOTS);
+  return host ? resolveUnderRoots(path, WEB_READABLE_ROOTS) : resolveForChange(path, WEB_APP_ROOTS, WEB_READ_ONLY_ROOTS);
 }
 
 /** The id of a request, when it has one that a reply can carry. */

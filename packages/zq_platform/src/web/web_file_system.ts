@@ -3,10 +3,8 @@ import type { DirEntry, FileStat, FileSystem, FileWriter } from "../common/file_
 import { checkRange, resolveForChange, resolveUnderRoots } from "../common/path_util";
 import type { WorkerClient } from "./worker_client";
 import {
-  WEB_APP_ROOTS, WEB_DOCUMENTS_ROOT, WEB_EXTERNAL_ROOT, WEB_READ_ONLY_ROOTS, WEB_SHARED_ROOT, WEB_TEMP_ROOT,
+  WEB_APP_ROOTS, WEB_DOCUMENTS_ROOT, WEB_EXTERNAL_ROOT, WEB_READABLE_ROOTS, WEB_READ_ONLY_ROOTS, WEB_SHARED_ROOT, WEB_TEMP_ROOT,
 } from "./worker_protocol";
-
-const readableRoots: readonly string[] = [...WEB_APP_ROOTS, ...WEB_READ_ONLY_ROOTS];
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -84,7 +82,7 @@ export class WebFileSystem implements FileSystem {
 
   /** Fails early here; the worker checks again, since it trusts no engine. */
   private checked(path: string): string {
-    return resolveUnderRoots(path, readableRoots);
+    return resolveUnderRoots(path, WEB_READABLE_ROOTS);
   }
 
   private changeable(path: string): string {

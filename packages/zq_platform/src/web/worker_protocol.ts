@@ -16,6 +16,8 @@ export const WEB_APP_ROOTS: readonly string[] = Object.freeze([WEB_DOCUMENTS_ROO
 export const WEB_SHARED_ROOT = "/shared";
 /** The folders engines only read. */
 export const WEB_READ_ONLY_ROOTS: readonly string[] = Object.freeze([WEB_SHARED_ROOT]);
+/** Every root an engine may read under: the app's own and the read-only ones. */
+export const WEB_READABLE_ROOTS: readonly string[] = Object.freeze([...WEB_APP_ROOTS, ...WEB_READ_ONLY_ROOTS]);
 
 /**
  * Every operation an engine can ask of the platform worker, with its arguments and
