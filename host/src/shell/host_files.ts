@@ -39,11 +39,6 @@ export class WorkerHostFiles implements HostFiles {
   }
 }
 
-/** The last segment of an app path. */
-export function baseNameOf(path: string): string {
-  return path.slice(path.lastIndexOf("/") + 1);
-}
-
 /** A size as a person reads it: bytes, KB or MB with one decimal. */
 export function sizeText(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;

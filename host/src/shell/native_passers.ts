@@ -1,8 +1,8 @@
-import { PlatformError, type ChannelMap, type EntryPoint } from "zq_platform";
+import { PlatformError, baseName, type ChannelMap, type EntryPoint } from "zq_platform";
 import { WEB_SHARED_ROOT } from "zq_platform/web";
 import type { DevPanel } from "./dev_panel";
 import { hostStartArgs } from "./engine_start_args";
-import { baseNameOf, type HostFiles } from "./host_files";
+import type { HostFiles } from "./host_files";
 import { openInstallNotice } from "./install_notice";
 import type { NativeScreen } from "./native_screen";
 import { appPackagedPages } from "./packaged_pages";
@@ -164,7 +164,7 @@ export class NativePassers {
       this.log(engine.id, "open with another app", `refused ${path}: ${messageOf(error)}`);
       throw error;
     }
-    const opened: OpenedFile = { engineId: engine.id, path, name: baseNameOf(path), bytes, atMs: Date.now() };
+    const opened: OpenedFile = { engineId: engine.id, path, name: baseName(path), bytes, atMs: Date.now() };
     this.openedFiles.push(opened);
     this.log(engine.id, "open with another app", `${path} (${bytes.byteLength} bytes taken over)`);
     this.panel?.showOpenedFile(opened);
@@ -222,7 +222,7 @@ export class NativePassers {
     this.log(engine.id, "base installApk", `${path} (${size} bytes): the installer shows it`);
     const layer = this.view?.layer;
     if (layer) {
-      const screen = openInstallNotice(layer, { name: baseNameOf(path), size }, () => this.forgetScreen(screen));
+      const screen = openInstallNotice(layer, { name: baseName(path), size }, () => this.forgetScreen(screen));
       this.screens.push({ owner: engine.id, screen });
     }
     return successReply();

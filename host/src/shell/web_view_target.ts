@@ -1,6 +1,5 @@
-import { resolveUnderRoots, type ChannelMap } from "zq_platform";
+import { baseName, resolveUnderRoots, type ChannelMap } from "zq_platform";
 import { WEB_APP_ROOTS } from "zq_platform/web";
-import { baseNameOf } from "./host_files";
 import { textOf } from "./passer_wire";
 import { shownAddress } from "./shown_values";
 
@@ -66,7 +65,7 @@ export function webViewTarget(params: ChannelMap, packagedPages: ReadonlyMap<str
     const page = appPagePath(url);
     if (!page) return { ok: false, reason: `"${url}" is not a page (.html) of the app's files` };
     const original = textOf(params["originalFile"]);
-    return { ok: true, kind: "appFile", src: page, title: title || (original ? baseNameOf(original) : "") || baseNameOf(page), zoom };
+    return { ok: true, kind: "appFile", src: page, title: title || (original ? baseName(original) : "") || baseName(page), zoom };
   }
   if (url) {
     const openable = openableUrl(url);
