@@ -1,4 +1,4 @@
-import { PlatformError, baseName, type ChannelMap, type EntryPoint } from "zq_platform";
+import { PlatformError, baseName, messageOf, type ChannelMap, type EntryPoint } from "zq_platform";
 import { WEB_SHARED_ROOT } from "zq_platform/web";
 import type { DevPanel } from "./dev_panel";
 import { hostStartArgs } from "./engine_start_args";
@@ -45,10 +45,6 @@ export const READ_ONLY_SHARED_FOLDER = WEB_SHARED_ROOT;
 export function sharedInName(name: string): string {
   const cleaned = [...name].map((c) => (c === "/" || c === "\\" || c.charCodeAt(0) < 0x20 ? "_" : c)).join("").trim();
   return cleaned === "" || cleaned === "." || cleaned === ".." ? "shared-file" : cleaned;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Where the native side draws: its screens over the engines, its sections in the dev panel. */

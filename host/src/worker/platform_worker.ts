@@ -1,6 +1,7 @@
 // The platform worker: the one owner of the app's OPFS files and SQLite databases.
 // The shell starts it, says whether this tab owned the files before, and hands it one
 // port per engine.
+import { messageOf } from "zq_platform";
 import type { ShellToWorker, WorkerToShell } from "zq_platform/web";
 import { ANOTHER_TAB_TEXT, storageFailedText } from "../notice_texts";
 import { AppFiles } from "./app_files";
@@ -18,10 +19,6 @@ const scope = globalThis as unknown as {
 };
 
 class RefusedError extends Error {}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 async function start(ownedBefore: boolean): Promise<WorkerServices> {
   if (!(await takeOwnerLock(ownedBefore ? RELOAD_PATIENCE : NEW_TAB_PATIENCE))) throw new RefusedError(ANOTHER_TAB_TEXT);

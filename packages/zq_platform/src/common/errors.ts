@@ -36,3 +36,8 @@ export class ConnectionClosedError extends PlatformError {
     super("connection-closed", `connection closed: ${what}`);
   }
 }
+
+/** The text of a caught failure: an error's message, anything else as text. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,6 +1,6 @@
 import { zqError } from "zq_foundation";
 import { AlertAction } from "zq_ui_kit";
-import { PerEngine, platform } from "zq_platform";
+import { PerEngine, messageOf, platform } from "zq_platform";
 import { DownloadProgressAction } from "../../11_ui_widgets/download_progress_bar/download_progress_action";
 import { isSecureOrigin, originOf } from "../../network/session_hosts";
 import { ExternalStorage } from "../external_storage/external_storage";
@@ -20,10 +20,6 @@ export function isAcceptedInstallerURL(url: string): boolean {
 }
 
 const perEngine = new PerEngine<ApkDownLoader>();
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Downloads an announced update package into <external storage>/download, asks whether to install

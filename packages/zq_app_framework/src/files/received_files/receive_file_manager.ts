@@ -1,5 +1,5 @@
 import { RootPathType, StorageUtils, ZQPartStorageBase, ZQStorageCenter, pathWith, zqError } from "zq_foundation";
-import { PerEngine, platform, type DirEntry } from "zq_platform";
+import { PerEngine, messageOf, platform, type DirEntry } from "zq_platform";
 import { baseNameOf, copyFile, extensionOf } from "../external_storage/copy_file";
 import { pathSegmentOf } from "../external_storage/path_segment";
 import { ReceiveFileMimeTypeExt } from "./receive_file_mime_type";
@@ -8,10 +8,6 @@ export const kReceivedFileStorage = "receivedFile";
 
 const kReceivedFileLock = "receivedFile.save";
 const perEngine = new PerEngine<ReceiveFileManager>();
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** One entry of the received-files folder, with its absolute path. */
 export interface ReceivedFileEntry extends DirEntry {

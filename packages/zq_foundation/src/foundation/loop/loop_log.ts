@@ -1,8 +1,5 @@
+import { messageOf } from "zq_platform";
 import { zqErrorAbove, zqLog } from "../../manager/log/log_calls";
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * A failing log call must not end a line: the log may not be set up yet (a loop can
