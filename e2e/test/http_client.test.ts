@@ -9,6 +9,8 @@ const content = Uint8Array.from({ length: 3000 }, (_, i) => (i * 7) % 256);
 const digest = createHash("md5").update(content).digest("hex");
 /** The range header of every file request the peer took. */
 const ranges: (string | undefined)[] = [];
+/** Requests the peer keeps waiting for ever. */
+const neverAnswered: IncomingMessage[] = [];
 
 async function bodyOf(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -34,6 +36,10 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     const file = form.get("file") as File;
     res.writeHead(200, { ...cors, "content-type": "application/json" });
     res.end(JSON.stringify({ note: form.get("note"), name: file.name, type: file.type, size: file.size }));
+    return;
+  }
+  if (req.url === "/never") {
+    neverAnswered.push(req);
     return;
   }
   if (req.url === "/moved") {
@@ -126,5 +132,18 @@ describe("the HTTP client in the browser", () => {
     };
     expect(outcome.result).toMatchObject({ ok: false, kind: "badResponse" });
     expect([outcome.bytes, outcome.temp]).toEqual([null, false]);
+  });
+
+  it("cancels a request whose answer never comes, through the browser's own abort signals", async () => {
+    const outcome = (await engine.call("cancelled", `${base}/never`, 300)) as {
+      result: { ok: boolean; kind?: string; message?: string };
+      elapsedMs: number;
+      ownSignal: boolean;
+    };
+    expect(outcome.result).toMatchObject({ ok: false, kind: "cancel", message: "left the page" });
+    expect(outcome.elapsedMs).toBeLessThan(5000);
+    // A browser's fetch takes only its own AbortSignal, so the client uses real ones there.
+    expect(outcome.ownSignal).toBe(false);
+    expect(neverAnswered.length).toBe(1);
   });
 });

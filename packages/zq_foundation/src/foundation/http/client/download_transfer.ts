@@ -67,7 +67,7 @@ function answerOf(head: TransportResponse, options: ZQRequestOptions, data: unkn
 
 /** Streams the answer of a GET into a file (Download) or resumes into "<target>.temp" (Append). */
 export async function runDownload(job: DownloadJob): Promise<ZQHttpResponse> {
-  const control = new TransferControl(job.cancelToken, job.limits);
+  const control = new TransferControl(job.cancelToken, job.limits, job.transport.abortSource());
   const { options } = job;
   try {
     control.timer.enter("connection");

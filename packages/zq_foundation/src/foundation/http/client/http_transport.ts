@@ -1,4 +1,5 @@
 import type { FetchLike } from "./client_api";
+import { OwnAbortSignal, platformFetchFollowsOwnSignal, type AbortSource } from "./own_abort_signal";
 
 export type { FetchLike } from "./client_api";
 
@@ -42,6 +43,8 @@ export interface HttpTransport {
    * fetch does); otherwise a wait for it must be raced against the stop.
    */
   readonly endsOnAbort: boolean;
+  /** What a transfer aborts its requests through. */
+  abortSource(): AbortSource;
 }
 
 export function headersToRecord(headers: Headers): Record<string, string> {
@@ -102,6 +105,11 @@ export class FetchTransport implements HttpTransport {
   constructor(fetchImpl?: FetchLike) {
     this.fetchImpl = fetchImpl ?? ((input, init) => fetch(input, init));
     this.endsOnAbort = fetchImpl === undefined;
+  }
+
+  /** A signal of our own where the platform's fetch follows one; a fetch given to us gets the real kind. */
+  abortSource(): AbortSource {
+    return this.endsOnAbort && platformFetchFollowsOwnSignal() ? new OwnAbortSignal() : new AbortController();
   }
 
   send(request: TransportRequest): Promise<TransportResponse> {

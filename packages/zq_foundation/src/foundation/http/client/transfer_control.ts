@@ -1,6 +1,7 @@
 import type { ZQCancelToken } from "../request/zq_cancel_token";
 import type { ZQHttpTransportError } from "../transport/zq_http_transport_error";
 import type { ZQRequestOptions } from "../transport/zq_request_options";
+import type { AbortSource } from "./own_abort_signal";
 import { TransferTimer } from "./transfer_timer";
 import type { TransferLimits, TransferPhase } from "./transfer_timer";
 import { cancelError, networkError, timeoutError, cancelMessage } from "./transport_errors";
@@ -21,7 +22,6 @@ export type StopReason = "cancel" | TransferPhase;
  * out, and remembers which, so the failure that follows is reported as that kind.
  */
 export class TransferControl {
-  private readonly controller = new AbortController();
   private stopReason: StopReason | undefined;
   readonly timer: TransferTimer;
   private readonly onCancel: () => void = this.stop.bind(this, "cancel");
@@ -37,6 +37,8 @@ export class TransferControl {
   constructor(
     private readonly cancelToken: ZQCancelToken,
     limits: TransferLimits,
+    /** From the transport: a signal of our own where the platform's fetch follows one. */
+    private readonly controller: AbortSource,
   ) {
     this.timer = new TransferTimer(limits, (phase) => this.stop(phase));
     if (cancelToken.isCancelled) this.stop("cancel");

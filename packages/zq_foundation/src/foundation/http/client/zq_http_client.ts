@@ -358,7 +358,7 @@ export class _ZQHttpClient implements ZQHttpClient {
     body: Uint8Array | undefined,
     follow: ExchangeFollow,
   ): Promise<ZQHttpResponse> {
-    const control = new TransferControl(cancelToken, connection.limits);
+    const control = new TransferControl(cancelToken, connection.limits, this.transport.abortSource());
     const watcher = follow.stream && body !== undefined && this.streamsUploads ? uploadWatcher(control, follow) : undefined;
     let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
     try {
