@@ -1,6 +1,6 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FetchTransport } from "../../src/foundation/http/client/http_transport";
 import { OwnAbortSignal, platformFetchFollowsOwnSignal } from "../../src/foundation/http/client/own_abort_signal";
 
@@ -79,13 +79,18 @@ describe("the transfer's own abort signal", () => {
     expect(() => signal.throwIfAborted()).toThrow(signal.reason as DOMException);
   });
 
-  it("is followed by the platform's fetch: aborting it ends a request whose answer never comes", async () => {
+  it("is what the probe says of the platform's fetch: when followed, aborting it ends a request whose answer never comes", async () => {
+    if (!platformFetchFollowsOwnSignal()) {
+      // A fetch that does not take our signal gets real ones.
+      expect(new FetchTransport().abortSource().signal).toBeInstanceOf(AbortSignal);
+      return;
+    }
+    expect(new FetchTransport().abortSource()).toBeInstanceOf(OwnAbortSignal);
     let closed!: () => void;
     const socketClosed = new Promise<void>((resolve) => (closed = resolve));
     const server = createServer((req) => req.socket.once("close", closed));
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     try {
-      expect(platformFetchFollowsOwnSignal()).toBe(true);
       const signal = new OwnAbortSignal();
       const sent = fetch(`http://127.0.0.1:${(server.address() as AddressInfo).port}/never`, { signal: signal.signal });
       setTimeout(() => signal.abort("stop"), 50);
@@ -97,9 +102,13 @@ describe("the transfer's own abort signal", () => {
     }
   });
 
-  it("is used only with the platform's fetch: a fetch given to the transport gets a real AbortSignal", () => {
-    expect(new FetchTransport().abortSource()).toBeInstanceOf(OwnAbortSignal);
-    const given = new FetchTransport(async () => new Response("")).abortSource();
-    expect(given.signal).toBeInstanceOf(AbortSignal);
+  it("is not given to a fetch the caller brought, nor to a global fetch put in place later", () => {
+    expect(new FetchTransport(async () => new Response("")).abortSource().signal).toBeInstanceOf(AbortSignal);
+    vi.stubGlobal("fetch", async () => new Response(""));
+    try {
+      expect(new FetchTransport().abortSource().signal).toBeInstanceOf(AbortSignal);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -5,6 +5,11 @@ export type { FetchLike } from "./client_api";
 
 /** Hooks that follow a request body on its way out. */
 export interface UploadWatcher {
+  /**
+   * Whether the transfer is over (stopped or finished): the stream then fails the next pull
+   * instead of handing out more, as a fetch may go on pulling a body after its abort.
+   */
+  readonly over: boolean;
   /** The transport started taking the body (the connection stands). */
   onStart(): void;
   onProgress(sent: number, total: number): void;
@@ -18,6 +23,7 @@ export interface TransportRequest {
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: Uint8Array;
   readonly redirect: RequestRedirect;
+  /** A real AbortSignal, or on Node one of our own shaped like it (see `OwnAbortSignal`). */
   readonly signal: AbortSignal;
   /** Asks for the body to be followed as it is sent; without it the body goes out in one piece. */
   readonly upload?: UploadWatcher;
@@ -67,6 +73,10 @@ export function watchedBodyStream(bytes: Uint8Array, watcher: UploadWatcher): Re
   return new ReadableStream<Uint8Array>(
     {
       pull(controller) {
+        if (watcher.over) {
+          controller.error(new Error("transfer stopped"));
+          return;
+        }
         if (!started) {
           started = true;
           watcher.onStart();

@@ -13,10 +13,11 @@ const defaultListenerLimit = 10;
  * An abort signal of our own, for a fetch that follows any object shaped like one (Node's fetch
  * does, for the signals of other libraries). A real AbortController costs more than the rest of a
  * small request: its signal is an event target made transferable, and the fetch's handling of it
- * (raising its listener limit through the event helpers, among others) goes the slow way. This
- * keeps only what such a fetch reads: `aborted`, `reason`, the abort listeners (called with the
- * signal as `this`) and the two listener-limit methods Node's event helpers look for, without
- * which they throw (and the fetch catches) on every request.
+ * (raising its listener limit through the event helpers, among others) goes the slow way. What
+ * such a fetch reads is `aborted`, `reason` and the abort listeners (called with the signal as
+ * `this`), and Node's event helpers look for the two listener-limit methods, without which they
+ * throw (and the fetch catches) on every request; the rest of an AbortSignal's surface is kept
+ * small and faithful for any other reader.
  */
 export class OwnAbortSignal implements AbortSource {
   aborted = false;
@@ -87,13 +88,21 @@ function tell(signal: OwnAbortSignal, listener: AbortListener | ((event: Event) 
 }
 
 let followsOwnSignal: boolean | undefined;
+/**
+ * The global fetch when this module was loaded: the one that comes with the global Request the
+ * probe tries. A fetch put in its place later (a wrapper, another library's) is not known to
+ * follow our signal.
+ */
+const startingFetch: unknown = typeof fetch === "function" ? fetch : undefined;
 
 /**
  * Whether the platform's fetch follows a signal of our own: tried once, on a request that is made
  * and never sent, by aborting the signal and looking at the request's own. A fetch that refuses
- * such a signal (a browser's) or does not follow it gets real AbortControllers.
+ * such a signal (a browser's) or does not follow it, and a global fetch replaced since, get real
+ * AbortControllers.
  */
 export function platformFetchFollowsOwnSignal(): boolean {
+  if (globalThis.fetch !== startingFetch) return false;
   if (followsOwnSignal !== undefined) return followsOwnSignal;
   try {
     const own = new OwnAbortSignal();

@@ -23,6 +23,7 @@ export type StopReason = "cancel" | TransferPhase;
  */
 export class TransferControl {
   private stopReason: StopReason | undefined;
+  private finished = false;
   readonly timer: TransferTimer;
   private readonly onCancel: () => void = this.stop.bind(this, "cancel");
   private stoppedPromise: Promise<never> | undefined;
@@ -55,6 +56,11 @@ export class TransferControl {
 
   get stopped(): boolean {
     return this.stopReason !== undefined;
+  }
+
+  /** Stopped, or finished: nothing of the transfer may go on. */
+  get over(): boolean {
+    return this.finished || this.stopReason !== undefined;
   }
 
   stop(reason: StopReason): void {
@@ -100,6 +106,7 @@ export class TransferControl {
 
   /** Ends the timers and the link to the cancel token; call once the transfer is over. */
   finish(): void {
+    this.finished = true;
     this.timer.stop();
     this.stopListeners = undefined;
     this.reader = undefined;

@@ -425,13 +425,25 @@ export class _ZQHttpClient implements ZQHttpClient {
   }
 }
 
-/** Follows a streamed body under the send limit. Made apart from the exchange, which then keeps no closure context. */
+/**
+ * Follows a streamed body under the send limit; once the transfer is over it tells nothing more
+ * and sets no limit. Made apart from the exchange, which then keeps no closure context.
+ */
 function uploadWatcher(control: TransferControl, follow: ExchangeFollow): UploadWatcher {
   return {
-    onStart: () => control.timer.enter("send"),
-    onProgress: (sent, total) => follow.onSendProgress?.(sent, total),
+    get over() {
+      return control.over;
+    },
+    onStart: () => {
+      if (!control.over) control.timer.enter("send");
+    },
+    onProgress: (sent, total) => {
+      if (!control.over) follow.onSendProgress?.(sent, total);
+    },
     // The body is out; the wait for the answer's head is under the connection limit again.
-    onSent: () => control.timer.enter("connection"),
+    onSent: () => {
+      if (!control.over) control.timer.enter("connection");
+    },
   };
 }
 
