@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { ZQAbsoluteApi, ZQRelativelyApi } from "../../src/foundation/http/api/zq_api";
 import { RequestMethod } from "../../src/foundation/http/request/request_method";
@@ -137,6 +138,43 @@ describe("plain requests", () => {
     expect(sent).toEqual([[7, 7]]);
     const length = JSON.stringify({ ok: true, method: "POST" }).length;
     expect(received.at(-1)).toEqual([length, length]);
+  });
+
+  it.each<[string, (res: ServerResponse, text: string) => void]>([
+    ["in parts without a length", (res, text) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.write(text.slice(0, 10));
+      setTimeout(() => res.end(text.slice(10)), 20);
+    }],
+    ["in parts with its length", (res, text) => {
+      res.writeHead(200, { "content-type": "application/json", "content-length": String(Buffer.byteLength(text)) });
+      res.write(text.slice(0, 10));
+      setTimeout(() => res.end(text.slice(10)), 20);
+    }],
+    ["compressed, its length counting the compressed bytes", (res, text) => {
+      const packed = gzipSync(text);
+      res.writeHead(200, { "content-type": "application/json", "content-encoding": "gzip", "content-length": String(packed.byteLength) });
+      res.end(packed);
+    }],
+  ])("reads a body sent %s whole", async (_, answer) => {
+    const text = JSON.stringify({ items: Array.from({ length: 200 }, (_, i) => `item ${i}`) });
+    server = await startServer((_req, res) => answer(res, text));
+    const client = ZQHttpClient.client(testOption({}), recordingInterceptor());
+    const response = await client.request({ api: new ZQAbsoluteApi(server.url), method: RequestMethod.GET, cancelToken: new ZQCancelToken() });
+    expect(response.data).toEqual(JSON.parse(text));
+  });
+
+  it("keeps using its connections for requests one after another instead of opening one per request", async () => {
+    const sockets = new Set<unknown>();
+    server = await startServer((req, res) => {
+      sockets.add(req.socket);
+      send(res, 200, "application/json", "{}");
+    });
+    const client = ZQHttpClient.client(testOption({}), recordingInterceptor());
+    for (let i = 0; i < 50; i++) {
+      await client.request({ api: new ZQAbsoluteApi(server.url), method: RequestMethod.GET, cancelToken: new ZQCancelToken() });
+    }
+    expect(sockets.size).toBeLessThanOrEqual(2);
   });
 
   it("enciphers the body text and deciphers the answer bytes", async () => {

@@ -38,6 +38,12 @@ export interface TransportResponse {
   readonly body: ReadableStream<Uint8Array> | null;
   /** A redirect whose target the transport keeps hidden (a browser's fetch with "manual"). */
   readonly opaqueRedirect?: boolean;
+  /**
+   * Whether every header of the answer is shown. A browser shows only a few of a cross-origin
+   * answer's (its "content-encoding" not among them), so there a "content-length" may count
+   * compressed bytes while the body comes decoded.
+   */
+  readonly allHeaders?: boolean;
 }
 
 export interface HttpTransport {
@@ -103,6 +109,7 @@ export function transportResponseOf(response: Response): TransportResponse {
     headers: headersToRecord(response.headers),
     body: response.body,
     opaqueRedirect: response.type === "opaqueredirect",
+    allHeaders: response.type === "basic" || response.type === "default",
   };
 }
 

@@ -396,7 +396,12 @@ export class _ZQHttpClient implements ZQHttpClient {
           if (only === undefined) only = chunk;
           else (chunks ??= [only]).push(chunk);
           received += chunk.byteLength;
-          if (total >= 0) follow.onReceiveProgress?.(received, total);
+          if (total < 0) continue;
+          follow.onReceiveProgress?.(received, total);
+          // The whole announced length is in: the platform's fetch, which holds a body to its
+          // length, has nothing more to give, and the read that would only say so can wait for the
+          // connection's own end of the answer (a turn of the event loop) for nothing.
+          if (received === total && head.allHeaders === true && transport.endsOnAbort) break;
         }
         reader = undefined;
       }
