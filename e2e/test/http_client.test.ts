@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { constants, createGzip } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startShell, type TestEngine, type TestShell } from "../src";
 
@@ -16,6 +17,22 @@ async function bodyOf(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks);
+}
+
+const packedText = JSON.stringify({ items: Array.from({ length: 200 }, (_, i) => `item ${i}`) });
+/** The text gzipped in two flushed parts, the first decoding to as many bytes as both parts hold (found at start). */
+let packed: { first: Buffer; rest: Buffer } | undefined;
+async function gzipParts(text: Buffer, at: number): Promise<{ first: Buffer; rest: Buffer }> {
+  const zip = createGzip();
+  const out: Buffer[] = [];
+  zip.on("data", (d: Buffer) => out.push(d));
+  zip.write(text.subarray(0, at));
+  await new Promise<void>((r) => zip.flush(constants.Z_SYNC_FLUSH, () => r()));
+  const first = Buffer.concat(out.splice(0));
+  const ended = new Promise<void>((r) => zip.once("end", () => r()));
+  zip.end(text.subarray(at));
+  await ended;
+  return { first, rest: Buffer.concat(out) };
 }
 
 /** A cross-origin peer for the engine: answers CORS, takes uploads, serves a file and a redirect. */
@@ -42,6 +59,14 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     neverAnswered.push(req);
     return;
   }
+  if (req.url === "/packed") {
+    const { first, rest } = packed!;
+    // The peer does not expose "content-encoding": the page sees a length that counts compressed bytes.
+    res.writeHead(200, { ...cors, "content-type": "application/json", "content-encoding": "gzip", "content-length": String(first.byteLength + rest.byteLength) });
+    res.write(first);
+    setTimeout(() => res.end(rest), 30);
+    return;
+  }
   if (req.url === "/moved") {
     res.writeHead(302, { ...cors, location: "/file" }).end();
     return;
@@ -66,6 +91,14 @@ describe("the HTTP client in the browser", () => {
   let base: string;
 
   beforeAll(async () => {
+    const whole = Buffer.from(packedText);
+    for (let at = 1; at < whole.byteLength; at++) {
+      const parts = await gzipParts(whole, at);
+      if (parts.first.byteLength + parts.rest.byteLength !== at) continue;
+      packed = parts;
+      break;
+    }
+    if (packed === undefined) throw new Error("no split of the text fits");
     peer = createServer((req, res) => void handle(req, res));
     await new Promise<void>((resolve) => peer.listen(0, "127.0.0.1", resolve));
     base = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
@@ -76,6 +109,11 @@ describe("the HTTP client in the browser", () => {
     await shell?.close();
     peer?.closeAllConnections();
     await new Promise<void>((resolve) => peer?.close(() => resolve()));
+  });
+
+  it("reads a cross-origin compressed answer whole when its first decoded part is as long as the announced length", async () => {
+    const outcome = await engine.call("plain", `${base}/packed`);
+    expect(outcome).toEqual({ ok: true, value: JSON.parse(packedText) });
   });
 
   it("uploads a file as a multipart part and reports the upload's progress", async () => {

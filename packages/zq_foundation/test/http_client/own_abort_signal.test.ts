@@ -80,6 +80,8 @@ describe("the transfer's own abort signal", () => {
   });
 
   it("is what the probe says of the platform's fetch: when followed, aborting it ends a request whose answer never comes", async () => {
+    // Node 20's fetch is known to follow it; a later runtime may refuse it and get real signals.
+    if (process.versions.node.startsWith("20.")) expect(platformFetchFollowsOwnSignal()).toBe(true);
     if (!platformFetchFollowsOwnSignal()) {
       // A fetch that does not take our signal gets real ones.
       expect(new FetchTransport().abortSource().signal).toBeInstanceOf(AbortSignal);

@@ -26,4 +26,35 @@ describe("a global fetch replaced after start", () => {
     const response = await client.request({ api: new ZQAbsoluteApi(server.url), method: RequestMethod.GET, cancelToken: new ZQCancelToken() });
     expect(response.data).toEqual({ ok: true });
   });
+
+  it("ends on a cancel even when the replacement does not follow the signal", async () => {
+    vi.stubGlobal("fetch", () => new Promise<Response>(() => undefined));
+    const client = ZQHttpClient.client(testOption({}), recordingInterceptor());
+    const token = new ZQCancelToken();
+    setTimeout(() => token.cancel("stop"), 50);
+    const outcome = await Promise.race([
+      client.request({ api: new ZQAbsoluteApi(server.url), method: RequestMethod.GET, cancelToken: token }).catch((error: unknown) => error),
+      new Promise((resolve) => setTimeout(() => resolve("still waiting"), 1000)),
+    ]);
+    expect(outcome).toMatchObject({ kind: "cancel" });
+  });
+
+  it("reads the whole body of a replacement whose length header counts fewer bytes than its body gives", async () => {
+    // A wrapper that hands on a decoded body under the network's (compressed) length, without its encoding.
+    const text = JSON.stringify({ items: Array.from({ length: 100 }, (_, i) => `item ${i}`) });
+    vi.stubGlobal("fetch", async () => {
+      const bytes = new TextEncoder().encode(text);
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(bytes.subarray(0, 100));
+          controller.enqueue(bytes.subarray(100));
+          controller.close();
+        },
+      });
+      return new Response(body, { headers: { "content-type": "application/json", "content-length": "100" } });
+    });
+    const client = ZQHttpClient.client(testOption({}), recordingInterceptor());
+    const response = await client.request({ api: new ZQAbsoluteApi(server.url), method: RequestMethod.GET, cancelToken: new ZQCancelToken() });
+    expect(response.data).toEqual(JSON.parse(text));
+  });
 });

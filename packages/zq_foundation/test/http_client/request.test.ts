@@ -156,6 +156,19 @@ describe("plain requests", () => {
       res.writeHead(200, { "content-type": "application/json", "content-encoding": "gzip", "content-length": String(packed.byteLength) });
       res.end(packed);
     }],
+    ["in two compressed parts, the first decoding to the announced length,", (res, text) => {
+      // Two gzip members: the client decodes the first into one piece whose length equals the
+      // announced (compressed) length, where a reader taking that length for the decoded one stops.
+      const whole = Buffer.from(text);
+      const parts = (at: number) => [gzipSync(whole.subarray(0, at)), gzipSync(whole.subarray(at))] as const;
+      let at = 1;
+      while (at < whole.byteLength && parts(at)[0].byteLength + parts(at)[1].byteLength !== at) at++;
+      if (at === whole.byteLength) throw new Error("no split of the text fits");
+      const [first, rest] = parts(at);
+      res.writeHead(200, { "content-type": "application/json", "content-encoding": "gzip", "content-length": String(first.byteLength + rest.byteLength) });
+      res.write(first);
+      setTimeout(() => res.end(rest), 20);
+    }],
   ])("reads a body sent %s whole", async (_, answer) => {
     const text = JSON.stringify({ items: Array.from({ length: 200 }, (_, i) => `item ${i}`) });
     server = await startServer((_req, res) => answer(res, text));

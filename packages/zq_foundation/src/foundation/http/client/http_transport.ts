@@ -1,5 +1,6 @@
 import type { FetchLike } from "./client_api";
 import { OwnAbortSignal, platformFetchFollowsOwnSignal, type AbortSource } from "./own_abort_signal";
+import { isPlatformFetch } from "./platform_fetch";
 
 export type { FetchLike } from "./client_api";
 
@@ -51,8 +52,9 @@ export interface HttpTransport {
   /** As `send`, giving fetch's own answer: `transportResponseOf` reads its head, sparing a promise. */
   fetch(request: TransportRequest): Promise<Response>;
   /**
-   * Whether an abort of the request's signal always ends a pending `send` (the platform's own
-   * fetch does); otherwise a wait for it must be raced against the stop.
+   * Whether the transport is the platform's own fetch: an abort of the request's signal always
+   * ends a pending `send`, and a body never goes past its announced length. Otherwise a wait for
+   * it must be raced against the stop, and a body is read to its end.
    */
   readonly endsOnAbort: boolean;
   /** What a transfer aborts its requests through. */
@@ -116,12 +118,17 @@ export function transportResponseOf(response: Response): TransportResponse {
 /** Sends through fetch; a watched body is streamed (Node's fetch streams request bodies over HTTP/1.1). */
 export class FetchTransport implements HttpTransport {
   private readonly fetchImpl: FetchLike;
-  readonly endsOnAbort: boolean;
+  private readonly usesGlobalFetch: boolean;
 
   /** Without a fetch of its own, the global one: it is looked up at each send, so a stub put in place later is used. */
   constructor(fetchImpl?: FetchLike) {
     this.fetchImpl = fetchImpl ?? ((input, init) => fetch(input, init));
-    this.endsOnAbort = fetchImpl === undefined;
+    this.usesGlobalFetch = fetchImpl === undefined;
+  }
+
+  /** Asked at each transfer: the global fetch may have been replaced since. */
+  get endsOnAbort(): boolean {
+    return this.usesGlobalFetch && isPlatformFetch();
   }
 
   /** A signal of our own where the platform's fetch follows one; a fetch given to us gets the real kind. */

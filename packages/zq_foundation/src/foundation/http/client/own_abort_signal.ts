@@ -1,3 +1,5 @@
+import { isPlatformFetch } from "./platform_fetch";
+
 /** What a transfer aborts its fetch through: an AbortController, or a signal of our own. */
 export interface AbortSource {
   readonly signal: AbortSignal;
@@ -88,12 +90,6 @@ function tell(signal: OwnAbortSignal, listener: AbortListener | ((event: Event) 
 }
 
 let followsOwnSignal: boolean | undefined;
-/**
- * The global fetch when this module was loaded: the one that comes with the global Request the
- * probe tries. A fetch put in its place later (a wrapper, another library's) is not known to
- * follow our signal.
- */
-const startingFetch: unknown = typeof fetch === "function" ? fetch : undefined;
 
 /**
  * Whether the platform's fetch follows a signal of our own: tried once, on a request that is made
@@ -102,7 +98,8 @@ const startingFetch: unknown = typeof fetch === "function" ? fetch : undefined;
  * AbortControllers.
  */
 export function platformFetchFollowsOwnSignal(): boolean {
-  if (globalThis.fetch !== startingFetch) return false;
+  // The probe tries the global Request, which speaks for the runtime's own fetch only.
+  if (!isPlatformFetch()) return false;
   if (followsOwnSignal !== undefined) return followsOwnSignal;
   try {
     const own = new OwnAbortSignal();

@@ -373,8 +373,9 @@ export class _ZQHttpClient implements ZQHttpClient {
         upload: watcher,
       };
       const transport = this.transport;
+      const platformFetch = transport.endsOnAbort;
       const sent = transport.fetch(request);
-      let head = transportResponseOf(await (transport.endsOnAbort ? sent : control.race(sent)));
+      let head = transportResponseOf(await (platformFetch ? sent : control.race(sent)));
       if (isGuardedRedirect(head)) head = await control.race(followWithinOrigin(transport, request, head, options));
       control.timer.enter("receive");
       if (body !== undefined && !watcher) follow.onSendProgress?.(body.byteLength, body.byteLength);
@@ -401,7 +402,7 @@ export class _ZQHttpClient implements ZQHttpClient {
           // The whole announced length is in: the platform's fetch, which holds a body to its
           // length, has nothing more to give, and the read that would only say so can wait for the
           // connection's own end of the answer (a turn of the event loop) for nothing.
-          if (received === total && head.allHeaders === true && transport.endsOnAbort) break;
+          if (received === total && head.allHeaders === true && platformFetch) break;
         }
         reader = undefined;
       }
