@@ -11,7 +11,7 @@ export interface TransferLimits {
   readonly receive: number;
 }
 
-interface TimerClock {
+export interface TimerClock {
   now(): number;
   setTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
@@ -23,8 +23,11 @@ const globalClock: TimerClock = {
   clearTimeout: (handle) => clearTimeout(handle as unknown as ReturnType<typeof setTimeout>),
 };
 
-/** The engine's clock when the platform is set up (the test host can drive it), else the global timers. */
-function timerClock(): TimerClock {
+/**
+ * The engine's clock when the platform is set up (the test host can drive it), else the global
+ * timers: code still running after its engine's platform went away (a request ending) waits on those.
+ */
+export function timerClock(): TimerClock {
   return hasPlatform() ? platform().clock : globalClock;
 }
 

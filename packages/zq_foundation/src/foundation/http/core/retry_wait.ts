@@ -1,10 +1,10 @@
-import { platform } from "zq_platform";
+import { timerClock } from "../client/transfer_timer";
 import type { ZQCancelToken } from "../request/zq_cancel_token";
 
-/** Waits `ms` on the platform clock, or less when the token is cancelled meanwhile. */
+/** Waits `ms` on the engine's clock, or less when the token is cancelled meanwhile. */
 export function retryWait(ms: number, token: ZQCancelToken): Promise<void> {
   if (token.isCancelled) return Promise.resolve();
-  const clock = platform().clock;
+  const clock = timerClock();
   return new Promise((resolve) => {
     const done = (): void => {
       clock.clearTimeout(handle);
