@@ -325,6 +325,12 @@ describe("interceptor decisions", () => {
   });
 });
 
+/** The two ways our side ends a transfer whose answer never comes: its timeouts, how to stop it, the failure's kind. */
+const stopsBeforeTheHead = [
+  ["a cancel", {}, (token: ZQCancelToken) => token.cancel(), ZQTransportErrorKind.cancel],
+  ["the connection limit", { [ZQHttpServiceTimeoutType.connection]: 100 }, () => undefined, ZQTransportErrorKind.connectionTimeout],
+] as const;
+
 describe("time limits, cancel and connection failures", () => {
   it("fails a body that stalls midway with the receive timeout", async () => {
     server = await startServer((_req, res) => stallAfter(res, new Uint8Array(10), 100));
@@ -372,10 +378,7 @@ describe("time limits, cancel and connection failures", () => {
     expect([before.kind, before.message, during.kind]).toEqual([ZQTransportErrorKind.cancel, "cancel by user", ZQTransportErrorKind.cancel]);
   });
 
-  it.each([
-    ["a cancel", {}, (token: ZQCancelToken) => token.cancel(), ZQTransportErrorKind.cancel],
-    ["the connection limit", { [ZQHttpServiceTimeoutType.connection]: 100 }, () => undefined, ZQTransportErrorKind.connectionTimeout],
-  ])("closes the connection of an answer that never comes on %s, so the server sees the request end", async (_, timeouts, stop, kind) => {
+  it.each(stopsBeforeTheHead)("closes the connection of an answer that never comes on %s, so the server sees the request end", async (_, timeouts, stop, kind) => {
     let arrived: () => void = () => undefined;
     const reached = new Promise<void>((resolve) => (arrived = resolve));
     let closed: () => void = () => undefined;
@@ -396,10 +399,7 @@ describe("time limits, cancel and connection failures", () => {
     await ended;
   });
 
-  it.each([
-    ["a cancel", {}, (token: ZQCancelToken) => token.cancel(), ZQTransportErrorKind.cancel],
-    ["the connection limit", { [ZQHttpServiceTimeoutType.connection]: 100 }, () => undefined, ZQTransportErrorKind.connectionTimeout],
-  ])("ends a transfer through a fetch of its own that ignores the signal on %s", async (_, timeouts, stop, kind) => {
+  it.each(stopsBeforeTheHead)("ends a transfer through a fetch of its own that ignores the signal on %s", async (_, timeouts, stop, kind) => {
     let called: () => void = () => undefined;
     const fetching = new Promise<void>((resolve) => (called = resolve));
     const neverAnswers = (): Promise<Response> => {

@@ -133,7 +133,8 @@ export class FetchTransport implements HttpTransport {
 
   /** A signal of our own where the platform's fetch follows one; a fetch given to us gets the real kind. */
   abortSource(): AbortSource {
-    return this.endsOnAbort && platformFetchFollowsOwnSignal() ? new OwnAbortSignal() : new AbortController();
+    // The probe speaks for the runtime's own fetch only, and says no once the global one was replaced.
+    return this.usesGlobalFetch && platformFetchFollowsOwnSignal() ? new OwnAbortSignal() : new AbortController();
   }
 
   send(request: TransportRequest): Promise<TransportResponse> {
